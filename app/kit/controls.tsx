@@ -1,0 +1,197 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { AdaptiveInput } from './AdaptiveInput';
+import { AdaptiveScroll } from './AdaptiveScroll';
+import { Button } from './Button';
+import { LegalLinks } from './links';
+import { Pressable } from './Pressable';
+import { colors, IS_TV, PRESSED_OPACITY, text } from './theme';
+import type { StoreConfig } from '../../store/types';
+
+const siteLogo = require('../../assets/site-logo.png');
+
+export function Info({ text: message, error = false }: { text: string; error?: boolean }) {
+  return (
+    <View accessibilityRole={error ? 'alert' : 'text'} style={[styles.info, error && styles.infoError]}>
+      <Text style={[text.body, { color: error ? colors.errorText : colors.infoText }]}>{message}</Text>
+    </View>
+  );
+}
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  secure?: boolean;
+  locked?: boolean;
+  keyboard?: KeyboardTypeOptions;
+  maxLength?: number;
+}
+
+export function Field({ label, value, onChange, secure = false, locked = false, keyboard = 'default', maxLength }: FieldProps) {
+  const plain = keyboard === 'email-address' || secure;
+  return (
+    <View style={styles.field}>
+      <Text style={text.label}>{label}</Text>
+      <AdaptiveInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        secureTextEntry={secure}
+        editable={!locked}
+        keyboardType={keyboard}
+        autoCapitalize={plain ? 'none' : 'words'}
+        autoCorrect={false}
+        maxLength={maxLength}
+        style={[styles.input, text.body, locked && styles.locked]}
+      />
+    </View>
+  );
+}
+
+export function Header({ title, back }: { title: string; back?: () => void }) {
+  return (
+    <View style={styles.header}>
+      {back ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={back}
+          style={({ pressed }) => [styles.headerSide, pressed && { opacity: PRESSED_OPACITY }]}
+        >
+          <Text style={styles.backArrow}>‹</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.headerSide}>
+          <Image source={siteLogo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
+      )}
+      <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.headerEnd} />
+    </View>
+  );
+}
+
+export interface PageProps {
+  children: ReactNode;
+  refresh?: () => void;
+  wide?: boolean;
+}
+
+export function Page({ children, refresh, wide = false }: PageProps) {
+  return (
+    <AdaptiveScroll
+      style={styles.page}
+      contentContainerStyle={[styles.pageContent, { maxWidth: wide ? 1200 : 860 }]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        refresh ? <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} /> : undefined
+      }
+    >
+      {children}
+    </AdaptiveScroll>
+  );
+}
+
+export interface SummaryProps {
+  label: string;
+  value: string;
+  green?: boolean;
+  bold?: boolean;
+}
+
+export function Summary({ label, value, green = false, bold = false }: SummaryProps) {
+  return (
+    <View style={styles.summary}>
+      <Text style={bold ? text.cardTitle : text.muted}>{label}</Text>
+      <Text style={green ? [text.label, styles.green] : bold ? text.price : text.label}>{value}</Text>
+    </View>
+  );
+}
+
+export interface TermsProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  config?: StoreConfig | null;
+}
+
+export function Terms({ checked, onChange, config }: TermsProps) {
+  return (
+    <View style={styles.terms}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        onPress={() => onChange(!checked)}
+        style={({ pressed }) => [styles.termsRow, pressed && { opacity: PRESSED_OPACITY }]}
+      >
+        <View style={[styles.box, checked && styles.boxChecked]}>
+          {checked ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
+        <Text style={[text.body, styles.flex]}>Li e aceito os termos e a política de privacidade.</Text>
+      </Pressable>
+      <LegalLinks config={config} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  info: { borderRadius: 14, padding: 14, backgroundColor: colors.infoBox },
+  infoError: { backgroundColor: colors.errorBox },
+  field: { gap: 6 },
+  input: {
+    minHeight: IS_TV ? 56 : 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    backgroundColor: colors.white,
+  },
+  locked: { backgroundColor: colors.lockedBox, color: colors.lockedText },
+  header: {
+    height: 68,
+    backgroundColor: colors.header,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  headerSide: { width: 58, height: 44, alignItems: 'flex-start', justifyContent: 'center' },
+  headerEnd: { width: 42 },
+  logo: { width: 58, height: 40 },
+  backArrow: { color: colors.accent, fontSize: IS_TV ? 44 : 38, lineHeight: IS_TV ? 46 : 40, paddingHorizontal: 8 },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontWeight: '800',
+    fontSize: IS_TV ? 22 : 17,
+  },
+  page: { flex: 1 },
+  pageContent: { width: '100%', alignSelf: 'center', padding: 18, gap: 18, paddingBottom: 32 },
+  summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  green: { color: colors.green, fontWeight: '800' },
+  terms: { gap: 10 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4, borderRadius: 8 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  boxChecked: { backgroundColor: colors.accent },
+  tick: { color: colors.white, fontSize: 14, fontWeight: '900', lineHeight: 16 },
+});

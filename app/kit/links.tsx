@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { StoreConfig } from '../../store/types';
+import { safeHttpsUrl } from '../url';
+import { Button } from './Button';
+import { Pressable } from './Pressable';
+import { useScreen } from './screen';
+import { colors, PRESSED_OPACITY, text } from './theme';
+
+export interface ExternalLinkProps {
+  url: string;
+  title: string;
+  onPress: () => void;
+}
+
+/**
+ * A link to an outside page. A TV has no sensible browser, so there the address is offered as a
+ * QR code to continue on a phone and `onPress` never runs.
+ */
+export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
+  const { tv } = useScreen();
+  const [shown, setShown] = useState(false);
+
+  if (!tv || url === '') {
+    return <Button secondary title={title} onPress={onPress} disabled={url === ''} />;
+  }
+  return (
+    <View style={styles.qrBlock}>
+      <Button
+        secondary
+        title={(shown ? 'Ocultar QR: ' : 'Mostrar QR: ') + title}
+        onPress={() => setShown((value) => !value)}
+      />
+      {shown ? (
+        <>
+          <Text style={[text.body, styles.center]}>Escaneie com seu celular para continuar.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Código QR: ${title}. Pressione para ocultar.`}
+            onPress={() => setShown(false)}
+            style={styles.qrBox}
+          >
+            <QRCode value={url} size={180} />
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export interface LegalLink {
+  title: string;
+  url: string;
+}
+
+/**
+ * The legal pages that the configuration names. An address that is not plain https is left out
+ * like a missing one: it comes from the network and is handed to the system browser.
+ */
+export function legalLinks(config?: StoreConfig | null): LegalLink[] {
+  const entries: LegalLink[] = [
+    { title: 'Termos', url: config?.terms_url ?? '' },
+    { title: 'Privacidade', url: config?.privacy_url ?? '' },
+  ];
+  return entries.filter((entry) => typeof entry.url === 'string' && safeHttpsUrl(entry.url) !== null);
+}
+
+export function LegalLinks({ config }: { config?: StoreConfig | null }) {
+  const { tv } = useScreen();
+  const [shown, setShown] = useState(false);
+  const links = legalLinks(config);
+  if (links.length === 0) return null;
+
+  if (tv) {
+    return (
+      <View style={styles.tvLinks}>
+        <Button
+          secondary
+          title={shown ? 'Ocultar termos e privacidade' : 'Ver termos e privacidade'}
+          onPress={() => setShown((value) => !value)}
+        />
+        {shown
+          ? links.map((link) => (
+              <ExternalLink key={link.title} title={link.title} url={link.url} onPress={() => undefined} />
+            ))
+          : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      {links.map((link) => (
+        <Pressable
+          key={link.title}
+          accessibilityRole="link"
+          accessibilityLabel={link.title}
+          onPress={() => {
+            Linking.openURL(link.url).catch(() => undefined);
+          }}
+          style={({ pressed }) => [styles.link, pressed && { opacity: PRESSED_OPACITY }]}
+        >
+          <Text style={text.link}>{link.title}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { textAlign: 'center' },
+  qrBlock: { gap: 12 },
+  qrBox: {
+    alignSelf: 'center',
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+  },
+  tvLinks: { gap: 12 },
+  row: { flexDirection: 'row', gap: 18, flexWrap: 'wrap' },
+  link: { paddingVertical: 4, borderRadius: 6 },
+});

@@ -1,0 +1,37 @@
+import { createContext, useContext } from 'react';
+
+export const REVEAL_MARGIN = 24;
+
+export interface RevealGeometry {
+  /** Top and height of the scroll view on the window. */
+  viewTop: number;
+  viewHeight: number;
+  /** Top and height of the control on the window. */
+  top: number;
+  height: number;
+  /** Current scroll offset. */
+  offset: number;
+}
+
+/** Where to scroll so the control sits fully inside the view with a margin, or null to stay. */
+export function revealOffset(g: RevealGeometry): number | null {
+  if (g.top < g.viewTop + REVEAL_MARGIN) {
+    return Math.max(0, g.offset + g.top - g.viewTop - REVEAL_MARGIN);
+  }
+  if (g.top + g.height > g.viewTop + g.viewHeight - REVEAL_MARGIN) {
+    return g.offset + g.top + g.height - g.viewTop - g.viewHeight + REVEAL_MARGIN;
+  }
+  return null;
+}
+
+export interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+export type Reveal = (control: Measurable | null | undefined) => void;
+
+const nothing: Reveal = () => undefined;
+
+export const RevealContext = createContext<Reveal>(nothing);
+
+export const useReveal = () => useContext(RevealContext);

@@ -1,0 +1,111 @@
+import type { Order, Product } from '../store/types';
+import { parseUrl } from './url';
+
+export const TABS = ['Início', 'Pedidos', 'Contato', 'Conta'] as const;
+export type Tab = (typeof TABS)[number];
+
+/**
+ * The shell's navigation: a fixed stack of tab → brand (Início only) → checkout plan → order →
+ * downloads, each level cleared from the top by `goBack`.
+ */
+export interface Nav {
+  activeTab: Tab;
+  catalogueBrand: string | null;
+  checkoutProduct: Product | null;
+  openOrder: Order | null;
+  /** null: closed; "": all apps; otherwise that brand's apps. */
+  downloadsBrand: string | null;
+}
+
+export const START: Nav = {
+  activeTab: 'Início',
+  catalogueBrand: null,
+  checkoutProduct: null,
+  openOrder: null,
+  downloadsBrand: null,
+};
+
+/** One step back; `handled` false means nothing was open on Início and the system may act. */
+export function goBack(nav: Nav): { nav: Nav; handled: boolean } {
+  if (nav.downloadsBrand !== null) return { nav: { ...nav, downloadsBrand: null }, handled: true };
+  if (nav.openOrder) return { nav: { ...nav, openOrder: null }, handled: true };
+  if (nav.checkoutProduct) return { nav: { ...nav, checkoutProduct: null }, handled: true };
+  if (nav.catalogueBrand !== null) return { nav: { ...nav, catalogueBrand: null }, handled: true };
+  if (nav.activeTab === 'Início') return { nav, handled: false };
+  return { nav: { ...nav, activeTab: 'Início' }, handled: true };
+}
+
+/** A tab press: also on the selected tab, it closes whatever was open on it. */
+export const showTab = (_nav: Nav, tab: Tab): Nav => ({ ...START, activeTab: tab });
+
+/** A placed or chosen order opens on Pedidos in place of the brand and checkout levels. */
+export const openOrder = (nav: Nav, order: Order): Nav => ({
+  ...nav,
+  catalogueBrand: null,
+  checkoutProduct: null,
+  openOrder: order,
+  activeTab: 'Pedidos',
+});
+
+/** The signed-in customer is sent back to the Início root; an open downloads screen stays. */
+export const toStoreRoot = (nav: Nav): Nav => ({
+  ...nav,
+  activeTab: 'Início',
+  catalogueBrand: null,
+  checkoutProduct: null,
+  openOrder: null,
+});
+
+export const RENEW_UNAVAILABLE = 'Este plano não está disponível para renovação. Consulte o suporte.';
+
+/** The plan a renewal opens: it must still be in the catalogue and ready to be sold and delivered. */
+export function renewalPlan(products: readonly Product[], planId: number): Product {
+  const plan = products.find((product) => product.id === planId);
+  if (!plan || !plan.in_stock || !plan.delivery_ready) throw new Error(RENEW_UNAVAILABLE);
+  return plan;
+}
+
+/** A renewal replaces the order and downloads levels by the plan's brand and its checkout. */
+export const renewTo = (nav: Nav, plan: Product): Nav => ({
+  ...nav,
+  openOrder: null,
+  downloadsBrand: null,
+  catalogueBrand: plan.brand,
+  checkoutProduct: plan,
+  activeTab: 'Início',
+});
+
+/** An order link opens its order over the Pedidos tab. */
+export const linkedOrder = (nav: Nav, order: Order | null): Nav => ({
+  ...nav,
+  activeTab: 'Pedidos',
+  catalogueBrand: null,
+  checkoutProduct: null,
+  downloadsBrand: null,
+  openOrder: order,
+});
+
+export const hasBack = (nav: Nav) =>
+  nav.downloadsBrand !== null || !!nav.openOrder || !!nav.checkoutProduct || nav.catalogueBrand !== null;
+
+export function headerTitle(nav: Nav): string {
+  if (nav.downloadsBrand !== null) return 'Baixar aplicativos';
+  if (nav.openOrder) return 'Seu pedido';
+  if (nav.checkoutProduct) return 'Finalizar compra';
+  if (nav.catalogueBrand !== null) return nav.catalogueBrand;
+  return nav.activeTab;
+}
+
+/** The update banner stays off the account tab, the order page and the checkout. */
+export const bannerVisible = (nav: Nav, hasRelease: boolean) =>
+  hasRelease && !nav.openOrder && !nav.checkoutProduct && nav.activeTab !== 'Conta';
+
+/** The order id of a "lumora://order/<digits>" link, or null for any other link. */
+export function orderLinkId(link: string): number | null {
+  const url = parseUrl(link);
+  if (!url || url.protocol !== 'lumora:' || url.host !== 'order') return null;
+  const match = /^\/(\d+)$/.exec(url.pathname);
+  if (!match) return null;
+  const id = Number(match[1]);
+  return Number.isSafeInteger(id) ? id : null;
+}

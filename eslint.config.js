@@ -1,0 +1,15 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.tmp/*', 'test-results/*', 'playwright-report/*', 'screenshots/*'],
+  },
+  {
+    // App code never writes to the console: nothing the customer does may leak into device logs.
+    files: ['app/**', 'store/**', 'purchase/**', 'orders/**', 'downloads/**', 'account/**', 'device/**'],
+    rules: { 'no-console': 'error' },
+  },
+]);

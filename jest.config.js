@@ -1,0 +1,20 @@
+// Two projects: the app as Android runs it (React Native components and every platform-neutral
+// module), and the browser-only layers (*.web.ts) in a DOM.
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};

@@ -1,0 +1,264 @@
+import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { Button, Info, money, Page, Pressable, useScreen } from '../app/kit';
+import { colors, DISABLED_OPACITY, PRESSED_OPACITY, text } from '../app/kit/theme';
+import type { Product } from '../store/types';
+import { BrandImage } from './BrandImage';
+import { brandColor, brandDescription, SARVO_EXTRA } from './brands';
+import { brandImageUri, brandList, canBuy, lowestPrice, planStatus, plansOf } from './catalogue';
+
+const hero = require('../assets/brand.png');
+
+export interface CatalogueHomeProps {
+  products: Product[];
+  brand: string | null;
+  loading: boolean;
+  error: string;
+  onBrand: (brand: string) => void;
+  onProduct: (product: Product) => void;
+  onDownloads: () => void;
+  reload: () => void;
+}
+
+export function CatalogueHome(props: CatalogueHomeProps) {
+  const { products, brand, loading, error, onDownloads, reload } = props;
+  const brands = brandList(products);
+  const plans = brand === null ? [] : plansOf(products, brand);
+  const sarvo = brand === SARVO_EXTRA;
+
+  return (
+    // A new page per brand, so every brand view starts at the top.
+    <Page key={brand ?? ''} wide={brand === null} refresh={reload}>
+      {brand === null ? (
+        <Hero />
+      ) : (
+        <View style={styles.heading}>
+          <Text style={text.eyebrow}>ESCOLHA SEU PLANO</Text>
+          <Text style={text.page} accessibilityRole="header">
+            {brand}
+          </Text>
+          <Text style={text.muted}>{brandDescription(brand)}</Text>
+          {sarvo ? (
+            <Info text="Adicional para Lindra, Jorvel e Dravik. Após receber o código, envie seu UID ao suporte para ativar. A recarga do aplicativo principal é vendida separadamente." />
+          ) : null}
+        </View>
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={brand === null ? 'Baixar aplicativos' : `Baixar aplicativo ${brand}`}
+        onPress={onDownloads}
+        style={({ pressed }) => [styles.downloads, pressed && { opacity: PRESSED_OPACITY }]}
+      >
+        <Text style={styles.downloadsArrow}>↓</Text>
+        <View style={styles.flex}>
+          <Text style={text.cardTitle}>{brand === null ? 'Baixar aplicativos' : 'Instale o aplicativo'}</Text>
+          <Text style={text.muted}>
+            {sarvo ? 'Use o aplicativo principal do seu plano.' : 'Links para celular e TV · códigos Downloader'}
+          </Text>
+        </View>
+        <Text style={styles.chevronDark}>›</Text>
+      </Pressable>
+
+      {error !== '' ? (
+        <>
+          <Info error text={error} />
+          <Button secondary title="Tentar novamente" onPress={reload} />
+        </>
+      ) : null}
+      {loading ? <ActivityIndicator size="large" color={colors.accent} /> : null}
+      {!loading && error === '' && products.length === 0 ? (
+        <Info text="Nenhum plano disponível no momento." />
+      ) : null}
+
+      <View style={styles.sectionRow}>
+        <Text style={text.section} accessibilityRole="header">
+          {brand === null ? 'Nossos produtos' : 'Planos disponíveis'}
+        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{`${brand === null ? brands.length : plans.length} opções`}</Text>
+        </View>
+      </View>
+
+      {brand === null ? (
+        <BrandCards products={products} brands={brands} onBrand={props.onBrand} />
+      ) : (
+        <View style={styles.plans}>
+          {plans.map((plan, index) => (
+            <PlanEntry key={plan.id} plan={plan} first={index === 0} onProduct={props.onProduct} />
+          ))}
+        </View>
+      )}
+
+      <Text style={[text.muted, styles.center]}>Pedido e código de ativação disponíveis em Pedidos.</Text>
+    </Page>
+  );
+}
+
+function Hero() {
+  return (
+    <ImageBackground source={hero} resizeMode="cover" style={styles.hero} imageStyle={styles.heroImage}>
+      <View style={styles.heroShade}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>EXCLUSIVO NO APP · 10% OFF</Text>
+        </View>
+        <Text style={text.hero} accessibilityRole="header">
+          {'Sua TV brasileira.\nEm qualquer lugar.'}
+        </Text>
+        <Text style={[text.body, styles.heroText]}>
+          Escolha sua recarga. O desconto é aplicado automaticamente.
+        </Text>
+        <View style={styles.benefits}>
+          <Text style={[text.label, styles.benefit]}>◈ Pix seguro</Text>
+          <Text style={[text.label, styles.benefit]}>✓ Código no app</Text>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+function BrandCards({
+  products,
+  brands,
+  onBrand,
+}: {
+  products: Product[];
+  brands: string[];
+  onBrand: (brand: string) => void;
+}) {
+  const { tv, wide } = useScreen();
+  return (
+    <View style={wide ? styles.cardGrid : styles.cardStack}>
+      {brands.map((brand, index) => (
+        <Pressable
+          key={brand}
+          accessibilityRole="button"
+          accessibilityLabel={`Ver planos ${brand}`}
+          preferFocus={tv && index === 0}
+          onPress={() => onBrand(brand)}
+          style={({ pressed }) => [
+            styles.card,
+            wide && styles.cardHalf,
+            { backgroundColor: brandColor(brand) },
+            pressed && { opacity: 0.8 },
+          ]}
+        >
+          <BrandImage uri={brandImageUri(products, brand)} brand={brand} />
+          <View style={styles.flex}>
+            <Text style={[text.cardTitle, styles.white]}>{brand}</Text>
+            <Text style={[text.body, styles.cardText]}>{brandDescription(brand)}</Text>
+            <Text style={[text.label, styles.white]}>{`A partir de ${lowestPrice(products, brand)}`}</Text>
+          </View>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function PlanEntry({ plan, first, onProduct }: { plan: Product; first: boolean; onProduct: (p: Product) => void }) {
+  const { tv } = useScreen();
+  const buyable = canBuy(plan);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Comprar ${plan.name}`}
+      accessibilityState={{ disabled: !buyable }}
+      disabled={!buyable}
+      preferFocus={tv && first}
+      onPress={() => onProduct(plan)}
+      style={({ pressed }) => [
+        styles.plan,
+        !buyable ? { opacity: DISABLED_OPACITY } : pressed && { opacity: PRESSED_OPACITY },
+      ]}
+    >
+      <View style={styles.mark}>
+        <Text style={styles.markText}>›</Text>
+      </View>
+      <View style={styles.planBody}>
+        <Text style={text.cardTitle}>{plan.name}</Text>
+        <Text style={text.muted} numberOfLines={2}>
+          {plan.description || 'Código de ativação após a confirmação do pagamento.'}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text style={text.price}>{money(plan.amount)}</Text>
+          <View style={styles.discount}>
+            <Text style={styles.discountText}>−10% APP</Text>
+          </View>
+        </View>
+        <Text style={[text.label, styles.status]}>{planStatus(plan)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, gap: 4 },
+  center: { textAlign: 'center' },
+  white: { color: colors.white },
+  heading: { gap: 6 },
+  hero: { borderRadius: 22, overflow: 'hidden', minHeight: 240 },
+  heroImage: { borderRadius: 22 },
+  heroShade: { flex: 1, padding: 22, gap: 12, backgroundColor: 'rgba(4, 14, 26, 0.62)', justifyContent: 'flex-end' },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.accent,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  badgeText: { color: colors.white, fontWeight: '800', fontSize: 11, letterSpacing: 0.8 },
+  heroText: { color: '#d6e2f2' },
+  benefits: { flexDirection: 'row', gap: 16, flexWrap: 'wrap' },
+  benefit: { color: colors.white },
+  downloads: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.secondary,
+  },
+  downloadsArrow: { fontSize: 26, color: colors.accent, fontWeight: '800' },
+  chevronDark: { fontSize: 28, color: colors.muted },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  pill: { backgroundColor: colors.secondary, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  pillText: { color: colors.accent, fontWeight: '800', fontSize: 12 },
+  cardStack: { gap: 12 },
+  cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  card: {
+    minHeight: 116,
+    borderRadius: 18,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  cardHalf: { width: '48.5%' },
+  cardText: { color: '#d8e3f3' },
+  chevron: { fontSize: 30, color: colors.white },
+  plans: { gap: 12 },
+  plan: {
+    flexDirection: 'row',
+    gap: 14,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  mark: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markText: { color: colors.accent, fontSize: 20, fontWeight: '800', lineHeight: 22 },
+  planBody: { flex: 1, gap: 6 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  discount: { backgroundColor: '#e3f6ee', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  discountText: { color: colors.green, fontWeight: '800', fontSize: 12 },
+  status: { color: colors.green },
+});

@@ -1,0 +1,28 @@
+import { settings } from '../app/settings';
+import { api } from './client';
+import { demoApi } from './preview';
+import type {
+  CatalogPage,
+  Order,
+  Session,
+  SignInFields,
+  SignInMethod,
+  StoreConfig,
+  User,
+} from './types';
+
+/** What the shell and its screens ask of the shop, served by the network client or the preview. */
+export interface StoreBackend {
+  readonly session: Session | null;
+  restore(): Promise<void>;
+  me(): Promise<User | null>;
+  config(): Promise<StoreConfig>;
+  catalog(): Promise<CatalogPage>;
+  detail(id: number): Promise<Order | null>;
+  auth(method: SignInMethod, fields: SignInFields): Promise<User>;
+}
+
+/** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */
+export const PREVIEW = settings.storeBackend === 'preview';
+
+export const backend: StoreBackend = PREVIEW ? demoApi : api;

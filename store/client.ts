@@ -1,0 +1,210 @@
+import { settings } from '../app/settings';
+import { syncNotifications } from '../device/notifications';
+import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
+import { secureStore, type SecureStore } from './secureStore';
+import { resumeGoogleLogin, type RequestFn } from './signIn';
+import type {
+  CatalogPage,
+  Order,
+  OrderKeys,
+  Product,
+  Session,
+  SignInFields,
+  SignInMethod,
+  StoreConfig,
+  User,
+} from './types';
+
+export const REQUEST_TIMEOUT_MS = 25000;
+const MAX_CATALOG_PAGES = 20;
+
+export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique a internet e tente novamente.';
+export const BAD_REPLY_MESSAGE = 'A loja respondeu de forma inesperada. Tente novamente.';
+
+/** Refuses a base address that would let session tokens travel in the clear. */
+export function assertHttpsBase(base: string): string {
+  if (!base.startsWith('https://')) throw new Error('API must use HTTPS.');
+  return base;
+}
+
+export const API_BASE = assertHttpsBase(`https://${settings.shopHost}/wp-json/lumora/v2`);
+
+const nowSeconds = () => Date.now() / 1000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string) {
+  const existing = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
+  if (existing !== undefined) delete headers[existing];
+  headers[name] = value;
+}
+
+/** The one client of the shop's web service. */
+export class NativeApi {
+  session: Session | null = null;
+  keys: OrderKeys = {};
+
+  constructor(
+    private readonly base: string = API_BASE,
+    private readonly store: SecureStore = secureStore,
+  ) {}
+
+  readonly request: RequestFn = async <T = unknown>(
+    path: string,
+    body?: unknown,
+    extra?: Record<string, string>,
+  ): Promise<T> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = this.session?.token;
+    if (token) headers['X-App-Session'] = token;
+    for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
+
+    const { status, data } = await this.exchange(path, headers, body);
+    if (status >= 200 && status <= 299) return data as T;
+
+    const reply = isRecord(data) ? data : {};
+    const code = typeof reply.code === 'string' ? reply.code : undefined;
+    if (status === 401 && (code === 'session_required' || code === 'session_expired')) {
+      await this.dropSession();
+    }
+    const message =
+      typeof reply.message === 'string' && reply.message !== '' ? reply.message : UNAVAILABLE_MESSAGE;
+    throw new ServiceError(message, status, code);
+  };
+
+  // Sending, receiving and parsing all sit under the one time limit: a reply whose body
+  // trickles in forever must fail like one that never starts.
+  private async exchange(path: string, headers: Record<string, string>, body: unknown) {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new ServiceError(TIMEOUT_MESSAGE));
+        controller.abort();
+      }, REQUEST_TIMEOUT_MS);
+    });
+    const call = (async () => {
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetch(this.base + path, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          credentials: 'omit',
+          signal: controller.signal,
+        });
+        text = await response.text();
+      } catch {
+        throw new Error(NETWORK_MESSAGE);
+      }
+      let data: unknown;
+      try {
+        data = JSON.parse(text);
+      } catch {
+        throw new Error(BAD_REPLY_MESSAGE);
+      }
+      return { status: response.status, data };
+    })();
+    // Whichever loses the race must not surface later as an unhandled rejection.
+    call.catch(() => undefined);
+    try {
+      return await Promise.race([call, limit]);
+    } catch (error) {
+      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async dropSession() {
+    this.session = null;
+    await this.store.remove('session');
+  }
+
+  private async sync() {
+    await syncNotifications(this.session, this.keys).catch(() => undefined);
+  }
+
+  async restore(): Promise<void> {
+    this.session = await this.store.read<Session>('session');
+    this.keys = (await this.store.read<OrderKeys>('order_keys')) ?? {};
+    if (this.session && this.session.expires_at < nowSeconds()) await this.dropSession();
+    const resumed = await resumeGoogleLogin(this.request);
+    if (resumed) {
+      this.session = resumed;
+      await this.store.write('session', resumed);
+    }
+    await this.sync();
+  }
+
+  async ensureSession(): Promise<void> {
+    if (this.session && this.session.expires_at <= nowSeconds()) await this.dropSession();
+    if (this.session) return;
+    const { challenge } = await this.request<{ challenge: string }>('/challenge', {});
+    const session = await this.request<Session>('/session', { challenge });
+    this.session = session;
+    await this.store.write('session', session);
+  }
+
+  async me(): Promise<User | null> {
+    if (!this.session) return null;
+    try {
+      const reply = await this.request<{ user?: User | null }>('/me');
+      const user = reply?.user ?? null;
+      if (user) {
+        let renewal: { user: User; expires_at: number };
+        try {
+          renewal = await this.request('/auth/renew', {});
+        } catch (error) {
+          if (!(error instanceof ServiceError && error.status === 404 && error.code === 'rest_no_route'))
+            throw error;
+          if (!this.session) throw error;
+          renewal = { user, expires_at: this.session.expires_at };
+        }
+        if (!this.session) throw new ServiceError(UNAVAILABLE_MESSAGE);
+        this.session = { ...this.session, user: renewal.user, expires_at: renewal.expires_at };
+        await this.store.write('session', this.session);
+        await this.sync();
+      }
+      return user;
+    } catch (error) {
+      if (this.session) throw error;
+      return null;
+    }
+  }
+
+  config(): Promise<StoreConfig> {
+    return this.request<StoreConfig>(`/config?refresh=${Date.now()}`);
+  }
+
+  async catalog(): Promise<CatalogPage> {
+    const products: Product[] = [];
+    let page = 1;
+    let last: CatalogPage;
+    do {
+      last = await this.request<CatalogPage>(`/catalog?page=${page}`);
+      products.push(...(last.products ?? []));
+      page += 1;
+    } while (last.has_more === true && page <= MAX_CATALOG_PAGES);
+    return { ...last, products };
+  }
+
+  detail(id: number): Promise<Order> {
+    const key = this.keys[String(id)];
+    return this.request<Order>(`/orders/${id}`, undefined, key ? { 'X-Order-Access-Key': key } : {});
+  }
+
+  // E-mail and Google sign-in arrive with the account screen; until then the welcome screen's
+  // Google button ends in this message and lands on the account tab like any failed sign-in.
+  async auth(_method: SignInMethod, _fields: SignInFields): Promise<User> {
+    throw new ServiceError('Entrar com Google ainda não está disponível neste app.');
+  }
+}
+
+export const api = new NativeApi();

@@ -1,0 +1,229 @@
+import { settings } from '../app/settings';
+import { ServiceError } from './errors';
+import type {
+  CatalogPage,
+  CheckoutBody,
+  CheckoutReply,
+  Order,
+  OrderList,
+  PaymentMethod,
+  Product,
+  Quote,
+  Session,
+  SignInFields,
+  SignInMethod,
+  StoreConfig,
+  User,
+} from './types';
+
+// An in-memory shop so the screens can be used without the web service: nothing here touches
+// the network or the device's store, and every run starts signed out with no orders.
+
+const PREVIEW_TOKEN = 'preview-session-token';
+const PREVIEW_ACCESS_KEY = 'preview-access-key';
+const PREVIEW_EMAIL = 'cliente.demo@loja.example.com';
+const PREVIEW_PHONE = '+55 11 90000-0000';
+
+export const PREVIEW_PAYMENT: PaymentMethod = {
+  id: 'pay',
+  title: 'Pix',
+  flow: 'external',
+  fields: ['first_name', 'last_name', 'email', 'phone', 'country'],
+};
+
+export const PREVIEW_CONFIG: StoreConfig = {
+  contacts: {
+    whatsapp: `https://${settings.whatsappHosts[0]}/5511900000000`,
+    telegram: `https://${settings.telegramHost}/lumora_suporte`,
+    email: 'suporte@loja.example.com',
+  },
+  privacy_url: `https://${settings.shopHost}/politica-de-privacidade/`,
+  terms_url: `https://${settings.shopHost}/termos-de-uso/`,
+  google_enabled: true,
+  google_client_id: '000000000000-lumorapreview.apps.googleusercontent.com',
+  native_checkout_ready: true,
+  payment_hosts: [settings.paymentDomain],
+};
+
+const BRANDS: { brand: string; title: string; slug: string; amounts: [number, number, number] }[] =
+  [
+    { brand: 'Varelo', title: 'Varelo', slug: 'varelo', amounts: [19.9, 50.9, 149.9] },
+    { brand: 'Orvina', title: 'Orvina', slug: 'orvina', amounts: [24.9, 66.9, 169.9] },
+    { brand: 'Gavanto', title: 'Gavanto', slug: 'gavanto', amounts: [19.9, 49.9, 149.9] },
+    { brand: 'Teluno', title: 'TELUNO', slug: 'teluno', amounts: [22.9, 56.9, 149.9] },
+    { brand: 'Kesta+Rota', title: 'Kesta+ Rota', slug: 'kesta-rota', amounts: [19.9, 49.9, 149.9] },
+    { brand: 'Lindra', title: 'Lindra', slug: 'lindra', amounts: [17.9, 45.9, 149.9] },
+    { brand: 'Jorvel', title: 'Jorvel', slug: 'jorvel', amounts: [17.9, 45.9, 149.9] },
+    { brand: 'Dravik', title: 'Dravik', slug: 'dravik', amounts: [17.9, 45.9, 145.9] },
+    { brand: 'Sarvo Extra', title: 'Sarvo Extra', slug: 'sarvo-extra', amounts: [12.9, 32.9, 65.9] },
+  ];
+
+const PERIODS = [
+  { days: 30, plan: 'Plano mensal', span: 'um mês' },
+  { days: 90, plan: 'Plano trimestral', span: 'três meses' },
+  { days: 365, plan: 'Plano anual', span: 'um ano inteiro' },
+] as const;
+
+const price = (amount: number) => `R$ ${amount.toFixed(2).replace('.', ',')}`;
+
+function describe(title: string, days: number, span: string, amount: number): string {
+  return (
+    `Recarga ${title} de ${days} dias para ${span} de canais ao vivo, filmes e séries no ` +
+    `celular, na TV ou no TV box. Você paga ${price(amount)} com Pix, com 10% de desconto ` +
+    `exclusivo do app, e recebe o código de ativação aqui no app e por e-mail assim que o ` +
+    `pagamento for confirmado pela loja.`
+  );
+}
+
+export const PREVIEW_PRODUCTS: Product[] = BRANDS.flatMap(({ brand, title, slug, amounts }, b) =>
+  PERIODS.map(({ days, plan, span }, p) => ({
+    id: 101 + b * 10 + p,
+    name: `Recarga ${title} ${days} dias — ${plan}`,
+    brand,
+    description: describe(title, days, span, amounts[p]!),
+    amount: amounts[p]!,
+    image: `https://${settings.shopHost}/wp-content/uploads/planos/${slug}-${days}.png`,
+    in_stock: true,
+    delivery_ready: true,
+  })),
+);
+
+const toCents = (amount: number) => Math.round(amount * 100);
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+export class DemoApi {
+  session: Session | null = null;
+  private placed: Order[] = [];
+  private attempts = new Map<string, CheckoutReply>();
+
+  async restore(): Promise<void> {}
+
+  async me(): Promise<User | null> {
+    return this.session?.user ? copy(this.session.user) : null;
+  }
+
+  async config(): Promise<StoreConfig> {
+    return copy(PREVIEW_CONFIG);
+  }
+
+  async catalog(): Promise<CatalogPage> {
+    return { products: copy(PREVIEW_PRODUCTS), payments: [copy(PREVIEW_PAYMENT)], currency: 'BRL' };
+  }
+
+  async auth(_method: SignInMethod, fields: SignInFields): Promise<User> {
+    const email = fields?.email;
+    const user: User = {
+      id: 1,
+      name: 'Cliente de demonstração',
+      first_name: 'Cliente',
+      last_name: 'Demo',
+      email: email === undefined || email === null || email === '' ? PREVIEW_EMAIL : String(email),
+      phone: PREVIEW_PHONE,
+      country: 'BR',
+    };
+    this.session = { token: PREVIEW_TOKEN, expires_at: Math.floor(Date.now() / 1000) + 3600, user };
+    return copy(user);
+  }
+
+  async forgot(_email: string): Promise<{ message: string }> {
+    return { message: 'Prévia: nenhuma mensagem de recuperação foi enviada.' };
+  }
+
+  async logout(): Promise<void> {
+    this.session = null;
+  }
+
+  async quote(body: CheckoutBody): Promise<Quote> {
+    const plan = this.plan(body);
+    // Work in cents: 19.9 − 1.99 in floating point is not 17.91.
+    const cents = toCents(plan.amount);
+    const discount = Math.round(plan.amount * 10);
+    return {
+      subtotal: plan.amount,
+      discount: discount / 100,
+      tax: 0,
+      total: (cents - discount) / 100,
+      currency: 'BRL',
+    };
+  }
+
+  async checkout(body: CheckoutBody, key: string): Promise<CheckoutReply> {
+    const stored = this.attempts.get(key);
+    if (stored) return copy(stored);
+    const plan = this.plan(body);
+    const { total } = await this.quote(body);
+    const n = this.placed.length + 1;
+    const order: Order = {
+      id: n,
+      number: `DEMO-${n}`,
+      status: 'pending',
+      status_label: 'Aguardando pagamento',
+      paid: false,
+      total,
+      currency: 'BRL',
+      date: new Date().toISOString(),
+      items: [plan.name],
+      payment: {
+        state: 'pending',
+        type: 'hosted_pix',
+        checkout_url: `https://sandbox.${settings.paymentDomain}/checkout/DEMO-${n}`,
+      },
+    };
+    this.placed.unshift(order);
+    const reply: CheckoutReply = {
+      order: copy(order),
+      access_key: PREVIEW_ACCESS_KEY,
+      payment: copy(order.payment!),
+    };
+    this.attempts.set(key, reply);
+    return copy(reply);
+  }
+
+  async orders(_page = 1): Promise<OrderList> {
+    return { orders: copy(this.placed), page: 1, pages: 1 };
+  }
+
+  async detail(id: number): Promise<Order | null> {
+    const order = this.placed.find((entry) => entry.id === id);
+    return order ? copy(order) : null;
+  }
+
+  /** Plays the payment gateway and the delivery: the order becomes paid with two codes. */
+  async confirmPreview(id: number): Promise<void> {
+    const order = this.placed.find((entry) => entry.id === id);
+    if (!order) throw new ServiceError('Pedido não encontrado na prévia.');
+    order.paid = true;
+    order.status = 'completed';
+    order.status_label = 'Concluído';
+    order.payment = { state: 'paid', type: 'pix' };
+    order.delivery = {
+      state: 'delivered',
+      providers: { lmfwc: 'delivered', card_sender: 'delivered' },
+      codes: [
+        {
+          provider: 'lmfwc',
+          product_id: null,
+          type: 'Código de demonstração',
+          code: `PREVIA-${order.number}-A1`,
+          instruction: '',
+        },
+        {
+          provider: 'card_sender',
+          product_id: null,
+          type: 'Código de demonstração',
+          code: `PREVIA-${order.number}-B2`,
+          instruction: '',
+        },
+      ],
+    };
+  }
+
+  private plan(body: CheckoutBody): Product {
+    const plan = PREVIEW_PRODUCTS.find((product) => product.id === body?.product_id);
+    if (!plan) throw new ServiceError('Este plano não existe na loja de prévia.');
+    return plan;
+  }
+}
+
+export const demoApi = new DemoApi();
