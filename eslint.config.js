@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,7 +10,28 @@ module.exports = defineConfig([
   },
   {
     // App code never writes to the console: nothing the customer does may leak into device logs.
-    files: ['app/**', 'store/**', 'purchase/**', 'orders/**', 'downloads/**', 'account/**', 'device/**'],
+    files: [
+      'app/**',
+      'store/**',
+      'purchase/**',
+      'orders/**',
+      'downloads/**',
+      'account/**',
+      'device/**',
+    ],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: [
+      '**/*.test.*',
+      '**/testing/**',
+      'jest.setup.ts',
+      'e2e/**',
+      'plugins/**',
+      'scripts/**',
+      'local-shop/**',
+    ],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

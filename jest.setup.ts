@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // An in-memory keystore: the secure store's own JSON rules still run on top of it.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -14,7 +13,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

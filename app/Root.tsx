@@ -92,7 +92,10 @@ export function Root() {
     }
   }, [enterStore]);
 
-  const showTab = useCallback((tab: Tab) => updateNav((current) => showTabNav(current, tab)), [updateNav]);
+  const showTab = useCallback(
+    (tab: Tab) => updateNav((current) => showTabNav(current, tab)),
+    [updateNav],
+  );
 
   const goBack = useCallback((): boolean => {
     const { nav: next, handled } = stepBack(navRef.current);
@@ -233,17 +236,29 @@ interface BodyProps {
 }
 
 /** The one screen below the header: the first row of the slot table whose condition holds. */
-function Body({ nav, user, products, storeLoading, startupError, updateNav, loadStore }: BodyProps) {
+function Body({
+  nav,
+  user,
+  products,
+  storeLoading,
+  startupError,
+  updateNav,
+  loadStore,
+}: BodyProps) {
   if (nav.downloadsBrand !== null) {
     return (
       <Placeholder
         title="Baixar aplicativos"
-        lines={[nav.downloadsBrand === '' ? 'Todos os aplicativos' : `Aplicativos ${nav.downloadsBrand}`]}
+        lines={[
+          nav.downloadsBrand === '' ? 'Todos os aplicativos' : `Aplicativos ${nav.downloadsBrand}`,
+        ]}
       />
     );
   }
   if (nav.openOrder) {
-    return <Placeholder title={`Pedido #${nav.openOrder.number}`} lines={[nav.openOrder.status_label]} />;
+    return (
+      <Placeholder title={`Pedido #${nav.openOrder.number}`} lines={[nav.openOrder.status_label]} />
+    );
   }
   if (nav.checkoutProduct) {
     const plan = nav.checkoutProduct;
@@ -258,7 +273,9 @@ function Body({ nav, user, products, storeLoading, startupError, updateNav, load
           loading={storeLoading}
           error={startupError}
           onBrand={(brand) => updateNav((current) => ({ ...current, catalogueBrand: brand }))}
-          onProduct={(product) => updateNav((current) => ({ ...current, checkoutProduct: product }))}
+          onProduct={(product) =>
+            updateNav((current) => ({ ...current, checkoutProduct: product }))
+          }
           onDownloads={() =>
             updateNav((current) => ({ ...current, downloadsBrand: current.catalogueBrand ?? '' }))
           }
@@ -281,7 +298,12 @@ function Body({ nav, user, products, storeLoading, startupError, updateNav, load
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    flex: 1,
+    backgroundColor: colors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: { flex: 1 },
   tvSpace: { paddingHorizontal: 32, paddingVertical: 16 },
   column: { flex: 1, width: '100%', alignSelf: 'center' },

@@ -23,7 +23,10 @@ const ICONS: Record<Tab, (color: string) => React.ReactNode> = {
   ),
   Contato: (color) => (
     <>
-      <Path d="M12 3.5a8.5 8.2 0 1 1-4.3 15.3L3.5 20.5l1.4-4A8.5 8.2 0 0 1 12 3.5z" stroke={color} />
+      <Path
+        d="M12 3.5a8.5 8.2 0 1 1-4.3 15.3L3.5 20.5l1.4-4A8.5 8.2 0 0 1 12 3.5z"
+        stroke={color}
+      />
       <Path d="M8 11.7h8" stroke={color} />
     </>
   ),

@@ -18,9 +18,20 @@ export interface WelcomeProps {
   onGuest: () => void;
 }
 
-export function Welcome({ googleBusy, storeLoading, preview, onGoogle, onAccount, onGuest }: WelcomeProps) {
+export function Welcome({
+  googleBusy,
+  storeLoading,
+  preview,
+  onGoogle,
+  onAccount,
+  onGuest,
+}: WelcomeProps) {
   const { tv, wide } = useScreen();
-  const googleTitle = googleBusy ? 'Abrindo Google…' : storeLoading ? 'Carregando…' : 'Continuar com Google';
+  const googleTitle = googleBusy
+    ? 'Abrindo Google…'
+    : storeLoading
+      ? 'Carregando…'
+      : 'Continuar com Google';
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
       <View style={[styles.fill, styles.shade]}>
@@ -36,7 +47,12 @@ export function Welcome({ googleBusy, storeLoading, preview, onGoogle, onAccount
             </View>
           </View>
           <View style={[styles.actions, wide && styles.actionsWide]}>
-            <Button title={googleTitle} disabled={storeLoading} onPress={onGoogle} preferFocus={tv} />
+            <Button
+              title={googleTitle}
+              disabled={storeLoading}
+              onPress={onGoogle}
+              preferFocus={tv}
+            />
             <Button secondary title="Entrar ou criar conta" onPress={onAccount} />
             <Pressable
               accessibilityRole="button"
@@ -63,7 +79,11 @@ const styles = StyleSheet.create({
   texts: { gap: 14, paddingTop: 24 },
   textsWide: { flex: 1, paddingTop: 0 },
   kicker: { ...text.eyebrow, color: '#8cc0ff' },
-  title: { ...text.hero, fontSize: text.hero.fontSize * 1.15, lineHeight: text.hero.lineHeight * 1.15 },
+  title: {
+    ...text.hero,
+    fontSize: text.hero.fontSize * 1.15,
+    lineHeight: text.hero.lineHeight * 1.15,
+  },
   subtitle: { ...text.body, color: '#d6e2f2', fontSize: text.body.fontSize * 1.2 },
   offer: {
     alignSelf: 'flex-start',
@@ -78,6 +98,11 @@ const styles = StyleSheet.create({
   actions: { gap: 12 },
   actionsWide: { width: '44%', maxWidth: 460 },
   guest: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10 },
-  guestText: { color: colors.white, fontWeight: '700', fontSize: text.button.fontSize, textDecorationLine: 'underline' },
+  guestText: {
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: text.button.fontSize,
+    textDecorationLine: 'underline',
+  },
   note: { ...text.small, color: '#9fb0c7', textAlign: 'center' },
 });

@@ -56,7 +56,8 @@ export const toStoreRoot = (nav: Nav): Nav => ({
   openOrder: null,
 });
 
-export const RENEW_UNAVAILABLE = 'Este plano não está disponível para renovação. Consulte o suporte.';
+export const RENEW_UNAVAILABLE =
+  'Este plano não está disponível para renovação. Consulte o suporte.';
 
 /** The plan a renewal opens: it must still be in the catalogue and ready to be sold and delivered. */
 export function renewalPlan(products: readonly Product[], planId: number): Product {
@@ -86,7 +87,10 @@ export const linkedOrder = (nav: Nav, order: Order | null): Nav => ({
 });
 
 export const hasBack = (nav: Nav) =>
-  nav.downloadsBrand !== null || !!nav.openOrder || !!nav.checkoutProduct || nav.catalogueBrand !== null;
+  nav.downloadsBrand !== null ||
+  !!nav.openOrder ||
+  !!nav.checkoutProduct ||
+  nav.catalogueBrand !== null;
 
 export function headerTitle(nav: Nav): string {
   if (nav.downloadsBrand !== null) return 'Baixar aplicativos';

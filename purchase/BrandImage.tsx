@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/kit/theme';
@@ -14,8 +14,9 @@ export interface BrandImageProps {
 /** The framed brand picture: built-in artwork, else the remote image, else the initials. */
 export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
   const artwork = brandArtwork(brand);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => setLoaded(false), [uri]);
+  // Loaded belongs to one address: a new address starts hidden again until it arrives.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const loaded = loadedUri === uri;
 
   const frame = compact ? styles.frameCompact : styles.frame;
   const picture = compact ? styles.pictureCompact : styles.picture;
@@ -23,7 +24,10 @@ export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
   return (
     <View style={frame}>
       {!artwork && !loaded ? (
-        <Text style={[styles.initials, compact && styles.initialsCompact]} accessibilityElementsHidden>
+        <Text
+          style={[styles.initials, compact && styles.initialsCompact]}
+          accessibilityElementsHidden
+        >
           {brand.slice(0, 2)}
         </Text>
       ) : null}
@@ -34,8 +38,8 @@ export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
           accessibilityLabel={brand}
           // A remote picture stays hidden until it has arrived, so the initials show through.
           style={[picture, !artwork && !loaded && styles.hidden]}
-          onLoad={artwork ? undefined : () => setLoaded(true)}
-          onError={artwork ? undefined : () => setLoaded(false)}
+          onLoad={artwork ? undefined : () => setLoadedUri(uri)}
+          onError={artwork ? undefined : () => setLoadedUri(null)}
         />
       ) : null}
     </View>

@@ -52,9 +52,13 @@ export function CatalogueHome(props: CatalogueHomeProps) {
       >
         <Text style={styles.downloadsArrow}>↓</Text>
         <View style={styles.flex}>
-          <Text style={text.cardTitle}>{brand === null ? 'Baixar aplicativos' : 'Instale o aplicativo'}</Text>
+          <Text style={text.cardTitle}>
+            {brand === null ? 'Baixar aplicativos' : 'Instale o aplicativo'}
+          </Text>
           <Text style={text.muted}>
-            {sarvo ? 'Use o aplicativo principal do seu plano.' : 'Links para celular e TV · códigos Downloader'}
+            {sarvo
+              ? 'Use o aplicativo principal do seu plano.'
+              : 'Links para celular e TV · códigos Downloader'}
           </Text>
         </View>
         <Text style={styles.chevronDark}>›</Text>
@@ -76,7 +80,9 @@ export function CatalogueHome(props: CatalogueHomeProps) {
           {brand === null ? 'Nossos produtos' : 'Planos disponíveis'}
         </Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{`${brand === null ? brands.length : plans.length} opções`}</Text>
+          <Text
+            style={styles.pillText}
+          >{`${brand === null ? brands.length : plans.length} opções`}</Text>
         </View>
       </View>
 
@@ -90,14 +96,21 @@ export function CatalogueHome(props: CatalogueHomeProps) {
         </View>
       )}
 
-      <Text style={[text.muted, styles.center]}>Pedido e código de ativação disponíveis em Pedidos.</Text>
+      <Text style={[text.muted, styles.center]}>
+        Pedido e código de ativação disponíveis em Pedidos.
+      </Text>
     </Page>
   );
 }
 
 function Hero() {
   return (
-    <ImageBackground source={hero} resizeMode="cover" style={styles.hero} imageStyle={styles.heroImage}>
+    <ImageBackground
+      source={hero}
+      resizeMode="cover"
+      style={styles.hero}
+      imageStyle={styles.heroImage}
+    >
       <View style={styles.heroShade}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>EXCLUSIVO NO APP · 10% OFF</Text>
@@ -147,7 +160,9 @@ function BrandCards({
           <View style={styles.flex}>
             <Text style={[text.cardTitle, styles.white]}>{brand}</Text>
             <Text style={[text.body, styles.cardText]}>{brandDescription(brand)}</Text>
-            <Text style={[text.label, styles.white]}>{`A partir de ${lowestPrice(products, brand)}`}</Text>
+            <Text
+              style={[text.label, styles.white]}
+            >{`A partir de ${lowestPrice(products, brand)}`}</Text>
           </View>
           <Text style={styles.chevron}>›</Text>
         </Pressable>
@@ -156,7 +171,15 @@ function BrandCards({
   );
 }
 
-function PlanEntry({ plan, first, onProduct }: { plan: Product; first: boolean; onProduct: (p: Product) => void }) {
+function PlanEntry({
+  plan,
+  first,
+  onProduct,
+}: {
+  plan: Product;
+  first: boolean;
+  onProduct: (p: Product) => void;
+}) {
   const { tv } = useScreen();
   const buyable = canBuy(plan);
   return (
@@ -199,7 +222,13 @@ const styles = StyleSheet.create({
   heading: { gap: 6 },
   hero: { borderRadius: 22, overflow: 'hidden', minHeight: 240 },
   heroImage: { borderRadius: 22 },
-  heroShade: { flex: 1, padding: 22, gap: 12, backgroundColor: 'rgba(4, 14, 26, 0.62)', justifyContent: 'flex-end' },
+  heroShade: {
+    flex: 1,
+    padding: 22,
+    gap: 12,
+    backgroundColor: 'rgba(4, 14, 26, 0.62)',
+    justifyContent: 'flex-end',
+  },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: colors.accent,
@@ -221,8 +250,18 @@ const styles = StyleSheet.create({
   },
   downloadsArrow: { fontSize: 26, color: colors.accent, fontWeight: '800' },
   chevronDark: { fontSize: 28, color: colors.muted },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  pill: { backgroundColor: colors.secondary, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  pill: {
+    backgroundColor: colors.secondary,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
   pillText: { color: colors.accent, fontWeight: '800', fontSize: 12 },
   cardStack: { gap: 12 },
   cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
@@ -258,7 +297,12 @@ const styles = StyleSheet.create({
   markText: { color: colors.accent, fontSize: 20, fontWeight: '800', lineHeight: 22 },
   planBody: { flex: 1, gap: 6 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  discount: { backgroundColor: '#e3f6ee', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  discount: {
+    backgroundColor: '#e3f6ee',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   discountText: { color: colors.green, fontWeight: '800', fontSize: 12 },
   status: { color: colors.green },
 });

@@ -19,7 +19,9 @@ export const DEFAULT_BRAND_COLOR = '#173454';
 // The colour table is matched exactly on purpose: the catalogue's spelling decides, and a
 // brand spelled differently there is visibly off-palette rather than silently re-mapped.
 export const brandColor = (brand: string) =>
-  Object.prototype.hasOwnProperty.call(BRAND_COLORS, brand) ? BRAND_COLORS[brand]! : DEFAULT_BRAND_COLOR;
+  Object.prototype.hasOwnProperty.call(BRAND_COLORS, brand)
+    ? BRAND_COLORS[brand]!
+    : DEFAULT_BRAND_COLOR;
 
 /** Player artwork shipped inside the app, by artwork key. */
 export const BRAND_ARTWORK: Readonly<Record<string, ImageSourcePropType>> = {

@@ -3,12 +3,16 @@ import type { Product } from '../store/types';
 
 /** The distinct brands of the catalogue in locale-aware order. */
 export function brandList(products: readonly Product[]): string[] {
-  return [...new Set(products.map((product) => product.brand))].sort((a, b) => a.localeCompare(b, 'pt-BR'));
+  return [...new Set(products.map((product) => product.brand))].sort((a, b) =>
+    a.localeCompare(b, 'pt-BR'),
+  );
 }
 
 /** "A partir de" price: the lowest amount among all the brand's plans, available or not. */
 export function lowestPrice(products: readonly Product[], brand: string): string {
-  const amounts = products.filter((product) => product.brand === brand).map((product) => product.amount);
+  const amounts = products
+    .filter((product) => product.brand === brand)
+    .map((product) => product.amount);
   return amounts.length ? money(Math.min(...amounts)) : '';
 }
 
@@ -17,7 +21,8 @@ export function plansOf(products: readonly Product[], brand: string): Product[] 
   return products.filter((product) => product.brand === brand).sort((a, b) => a.amount - b.amount);
 }
 
-export const canBuy = (product: Product) => product.in_stock === true && product.delivery_ready === true;
+export const canBuy = (product: Product) =>
+  product.in_stock === true && product.delivery_ready === true;
 
 export function planStatus(product: Product): string {
   if (canBuy(product)) return 'Desconto aplicado no checkout';

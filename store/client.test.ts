@@ -16,7 +16,15 @@ const sync = syncNotifications as jest.MockedFunction<typeof syncNotifications>;
 
 const NOW_MS = 1_800_000_000_000;
 const NOW_S = NOW_MS / 1000;
-const user = { id: 7, name: 'Ana', email: 'ana@example.com', first_name: 'Ana', last_name: 'Lima', phone: '', country: 'BR' };
+const user = {
+  id: 7,
+  name: 'Ana',
+  email: 'ana@example.com',
+  first_name: 'Ana',
+  last_name: 'Lima',
+  phone: '',
+  country: 'BR',
+};
 const guest = (expires_at = NOW_S + 600): Session => ({ token: 'tok-guest', expires_at });
 const signedIn = (expires_at = NOW_S + 600): Session => ({ token: 'tok-user', expires_at, user });
 
@@ -73,7 +81,11 @@ describe('request', () => {
     // A later header of the same name, in any case, replaces the earlier one.
     expect(sent[1]!.method).toBe('POST');
     expect(sent[1]!.body).toBe('{}');
-    expect(sent[1]!.headers).toEqual({ 'X-App-Session': 'tok-guest', 'content-type': 'text/plain', 'X-Extra': '1' });
+    expect(sent[1]!.headers).toEqual({
+      'X-App-Session': 'tok-guest',
+      'content-type': 'text/plain',
+      'X-Extra': '1',
+    });
   });
 
   it('sends no session header without a session', async () => {
@@ -83,7 +95,13 @@ describe('request', () => {
   });
 
   it.each([
-    ['message and code', 409, { message: 'Sem estoque.', code: 'out_of_stock' }, 'Sem estoque.', 'out_of_stock'],
+    [
+      'message and code',
+      409,
+      { message: 'Sem estoque.', code: 'out_of_stock' },
+      'Sem estoque.',
+      'out_of_stock',
+    ],
     ['no message', 500, { code: 'boom' }, UNAVAILABLE_MESSAGE, 'boom'],
     ['empty message', 502, { message: '' }, UNAVAILABLE_MESSAGE, undefined],
     ['a JSON body that is not an object', 503, 'busy', UNAVAILABLE_MESSAGE, undefined],
@@ -100,7 +118,9 @@ describe('request', () => {
     ['forbidden', false],
     [undefined, false],
   ])('401 with code %s clears the session: %s', async (code, cleared) => {
-    fakeService(BASE, [['GET', '/orders/1', { status: 401, json: { message: 'Entre de novo.', code } }]]);
+    fakeService(BASE, [
+      ['GET', '/orders/1', { status: 401, json: { message: 'Entre de novo.', code } }],
+    ]);
     const api = await apiWith(guest());
     await api.restore();
     await expect(api.detail(1)).rejects.toMatchObject({ message: 'Entre de novo.', status: 401 });
@@ -131,7 +151,9 @@ describe('request', () => {
       ['a reply whose body never ends', 'hang-body' as const],
     ])('%s fails with the time-out message and no status', async (_case, reply) => {
       fakeService(BASE, [['POST', '/checkout', reply]]);
-      const pending = new NativeApi(BASE, secureStore).request('/checkout', {}).catch((e) => e);
+      const pending = new NativeApi(BASE, secureStore)
+        .request<never>('/checkout', {})
+        .catch((e: ServiceError) => e);
       await jest.advanceTimersByTimeAsync(24_999);
       expect(jest.getTimerCount()).toBe(1);
       await jest.advanceTimersByTimeAsync(1);
@@ -242,7 +264,11 @@ describe('me', () => {
   it('keeps the expiry when the service has no renewal route', async () => {
     fakeService(BASE, [
       ['GET', '/me', { json: { user } }],
-      ['POST', '/auth/renew', { status: 404, json: { code: 'rest_no_route', message: 'No route' } }],
+      [
+        'POST',
+        '/auth/renew',
+        { status: 404, json: { code: 'rest_no_route', message: 'No route' } },
+      ],
     ]);
     const api = await apiWith(signedIn(NOW_S + 50));
     await api.restore();
@@ -261,7 +287,9 @@ describe('me', () => {
   });
 
   it('completes with none when a 401 cleared the session', async () => {
-    fakeService(BASE, [['GET', '/me', { status: 401, json: { code: 'session_expired', message: 'Expirou.' } }]]);
+    fakeService(BASE, [
+      ['GET', '/me', { status: 401, json: { code: 'session_expired', message: 'Expirou.' } }],
+    ]);
     const api = await apiWith(signedIn());
     await api.restore();
     await expect(api.me()).resolves.toBeNull();
@@ -286,17 +314,48 @@ describe('catalog', () => {
 
   it('joins pages until has_more is false and keeps the last page fields', async () => {
     const { sent } = fakeService(BASE, [
-      ['GET', '/catalog?page=1', { json: { products: [plan(1)], payments: [], currency: 'BRL', has_more: true } }],
-      ['GET', '/catalog?page=2', { json: { products: [plan(2)], payments: [{ id: 'pix' }], currency: 'BRL', has_more: false } }],
+      [
+        'GET',
+        '/catalog?page=1',
+        { json: { products: [plan(1)], payments: [], currency: 'BRL', has_more: true } },
+      ],
+      [
+        'GET',
+        '/catalog?page=2',
+        {
+          json: {
+            products: [plan(2)],
+            payments: [{ id: 'pix' }],
+            currency: 'BRL',
+            has_more: false,
+          },
+        },
+      ],
     ]);
     const page = await new NativeApi(BASE, secureStore).catalog();
     expect(sent.map((s) => s.path)).toEqual(['/catalog?page=1', '/catalog?page=2']);
-    expect(page).toEqual({ products: [plan(1), plan(2)], payments: [{ id: 'pix' }], currency: 'BRL', has_more: false });
+    expect(page).toEqual({
+      products: [plan(1), plan(2)],
+      payments: [{ id: 'pix' }],
+      currency: 'BRL',
+      has_more: false,
+    });
   });
 
   it('reads at most 20 pages and then reports has_more', async () => {
     const { sent } = fakeService(BASE, [
-      ['GET', /^\/catalog\?page=\d+$/, (s) => ({ json: { products: [plan(Number(s.path.split('=')[1]))], payments: [], currency: 'BRL', has_more: true } })],
+      [
+        'GET',
+        /^\/catalog\?page=\d+$/,
+        (s) => ({
+          json: {
+            products: [plan(Number(s.path.split('=')[1]))],
+            payments: [],
+            currency: 'BRL',
+            has_more: true,
+          },
+        }),
+      ],
     ]);
     const page = await new NativeApi(BASE, secureStore).catalog();
     expect(sent).toHaveLength(20);

@@ -70,7 +70,9 @@ export class NativeApi {
       await this.dropSession();
     }
     const message =
-      typeof reply.message === 'string' && reply.message !== '' ? reply.message : UNAVAILABLE_MESSAGE;
+      typeof reply.message === 'string' && reply.message !== ''
+        ? reply.message
+        : UNAVAILABLE_MESSAGE;
     throw new ServiceError(message, status, code);
   };
 
@@ -162,7 +164,11 @@ export class NativeApi {
         try {
           renewal = await this.request('/auth/renew', {});
         } catch (error) {
-          if (!(error instanceof ServiceError && error.status === 404 && error.code === 'rest_no_route'))
+          if (!(
+            error instanceof ServiceError &&
+            error.status === 404 &&
+            error.code === 'rest_no_route'
+          ))
             throw error;
           if (!this.session) throw error;
           renewal = { user, expires_at: this.session.expires_at };
@@ -197,7 +203,11 @@ export class NativeApi {
 
   detail(id: number): Promise<Order> {
     const key = this.keys[String(id)];
-    return this.request<Order>(`/orders/${id}`, undefined, key ? { 'X-Order-Access-Key': key } : {});
+    return this.request<Order>(
+      `/orders/${id}`,
+      undefined,
+      key ? { 'X-Order-Access-Key': key } : {},
+    );
   }
 
   // E-mail and Google sign-in arrive with the account screen; until then the welcome screen's

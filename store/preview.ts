@@ -55,7 +55,12 @@ const BRANDS: { brand: string; title: string; slug: string; amounts: [number, nu
     { brand: 'Lindra', title: 'Lindra', slug: 'lindra', amounts: [17.9, 45.9, 149.9] },
     { brand: 'Jorvel', title: 'Jorvel', slug: 'jorvel', amounts: [17.9, 45.9, 149.9] },
     { brand: 'Dravik', title: 'Dravik', slug: 'dravik', amounts: [17.9, 45.9, 145.9] },
-    { brand: 'Sarvo Extra', title: 'Sarvo Extra', slug: 'sarvo-extra', amounts: [12.9, 32.9, 65.9] },
+    {
+      brand: 'Sarvo Extra',
+      title: 'Sarvo Extra',
+      slug: 'sarvo-extra',
+      amounts: [12.9, 32.9, 65.9],
+    },
   ];
 
 const PERIODS = [

@@ -1,24 +1,21 @@
-import { useState, type Ref } from 'react';
+import { useRef, useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { useNodeRef } from './refs';
 import { useReveal } from './reveal';
 import { colors, FOCUS_RING } from './theme';
 
-export interface AdaptiveInputProps extends TextInputProps {
-  ref?: Ref<TextInput>;
-}
+export type AdaptiveInputProps = TextInputProps;
 
 /** The toolkit's text input, focusable by a remote, with the accent border and the focus ring. */
-export function AdaptiveInput({ style, onFocus, onBlur, editable, ref, ...rest }: AdaptiveInputProps) {
+export function AdaptiveInput({ style, onFocus, onBlur, editable, ...rest }: AdaptiveInputProps) {
   const [focused, setFocused] = useState(false);
   const reveal = useReveal();
-  const [node, setNode] = useNodeRef<TextInput>(ref);
+  const node = useRef<TextInput>(null);
 
   return (
     <TextInput
       {...rest}
-      ref={setNode}
+      ref={node}
       editable={editable}
       focusable={editable !== false}
       onFocus={(event) => {

@@ -1,5 +1,10 @@
 import { useCallback, useRef } from 'react';
-import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import {
+  ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { revealOffset, RevealContext, type Measurable, type Reveal } from './reveal';
 

@@ -12,7 +12,14 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function Button({ title, onPress, secondary = false, disabled = false, preferFocus, style }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  secondary = false,
+  disabled = false,
+  preferFocus,
+  style,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +35,9 @@ export function Button({ title, onPress, secondary = false, disabled = false, pr
         style,
       ]}
     >
-      <Text style={[text.button, { color: secondary ? colors.accent : colors.white }]}>{title}</Text>
+      <Text style={[text.button, { color: secondary ? colors.accent : colors.white }]}>
+        {title}
+      </Text>
     </Pressable>
   );
 }

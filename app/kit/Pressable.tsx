@@ -1,4 +1,4 @@
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable as RNPressable,
@@ -9,31 +9,36 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useNodeRef } from './refs';
 import { useReveal } from './reveal';
 import { FOCUS_RING } from './theme';
 
 export interface PressableProps extends RNPressableProps {
   /** On a TV, this control takes the focus when the screen opens. */
   preferFocus?: boolean;
-  ref?: Ref<View>;
 }
 
 /** The toolkit's pressable with a visible focus ring that scrolls itself into view on focus. */
-export function Pressable({ style, onFocus, onBlur, disabled, preferFocus, ref, ...rest }: PressableProps) {
+export function Pressable({
+  style,
+  onFocus,
+  onBlur,
+  disabled,
+  preferFocus,
+  ...rest
+}: PressableProps) {
   const [focused, setFocused] = useState(false);
   const reveal = useReveal();
-  const [node, setNode] = useNodeRef<View>(ref);
+  const node = useRef<View>(null);
 
   useEffect(() => {
     // Android TV honours hasTVPreferredFocus; a browser needs to be told.
     if (preferFocus && Platform.OS === 'web') node.current?.focus?.();
-  }, [preferFocus]);
+  }, [preferFocus, node]);
 
   return (
     <RNPressable
       {...rest}
-      ref={setNode}
+      ref={node}
       disabled={disabled}
       focusable={!disabled}
       hasTVPreferredFocus={preferFocus}

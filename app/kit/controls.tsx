@@ -10,7 +10,6 @@ import {
 
 import { AdaptiveInput } from './AdaptiveInput';
 import { AdaptiveScroll } from './AdaptiveScroll';
-import { Button } from './Button';
 import { LegalLinks } from './links';
 import { Pressable } from './Pressable';
 import { colors, IS_TV, PRESSED_OPACITY, text } from './theme';
@@ -20,8 +19,14 @@ const siteLogo = require('../../assets/site-logo.png');
 
 export function Info({ text: message, error = false }: { text: string; error?: boolean }) {
   return (
-    <View accessibilityRole={error ? 'alert' : 'text'} style={[styles.info, error && styles.infoError]}>
-      <Text style={[text.body, { color: error ? colors.errorText : colors.infoText }]}>{message}</Text>
+    <View
+      accessible
+      accessibilityRole={error ? 'alert' : 'text'}
+      style={[styles.info, error && styles.infoError]}
+    >
+      <Text style={[text.body, { color: error ? colors.errorText : colors.infoText }]}>
+        {message}
+      </Text>
     </View>
   );
 }
@@ -36,7 +41,15 @@ export interface FieldProps {
   maxLength?: number;
 }
 
-export function Field({ label, value, onChange, secure = false, locked = false, keyboard = 'default', maxLength }: FieldProps) {
+export function Field({
+  label,
+  value,
+  onChange,
+  secure = false,
+  locked = false,
+  keyboard = 'default',
+  maxLength,
+}: FieldProps) {
   const plain = keyboard === 'email-address' || secure;
   return (
     <View style={styles.field}>
@@ -71,10 +84,20 @@ export function Header({ title, back }: { title: string; back?: () => void }) {
         </Pressable>
       ) : (
         <View style={styles.headerSide}>
-          <Image source={siteLogo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image
+            source={siteLogo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
         </View>
       )}
-      <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={styles.headerTitle}
+        numberOfLines={1}
+        accessibilityRole="header"
+        testID="header-title"
+      >
         {title}
       </Text>
       <View style={styles.headerEnd} />
@@ -91,11 +114,14 @@ export interface PageProps {
 export function Page({ children, refresh, wide = false }: PageProps) {
   return (
     <AdaptiveScroll
+      testID="page"
       style={styles.page}
       contentContainerStyle={[styles.pageContent, { maxWidth: wide ? 1200 : 860 }]}
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        refresh ? <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} /> : undefined
+        refresh ? (
+          <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} />
+        ) : undefined
       }
     >
       {children}
@@ -114,7 +140,9 @@ export function Summary({ label, value, green = false, bold = false }: SummaryPr
   return (
     <View style={styles.summary}>
       <Text style={bold ? text.cardTitle : text.muted}>{label}</Text>
-      <Text style={green ? [text.label, styles.green] : bold ? text.price : text.label}>{value}</Text>
+      <Text style={green ? [text.label, styles.green] : bold ? text.price : text.label}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -137,7 +165,9 @@ export function Terms({ checked, onChange, config }: TermsProps) {
         <View style={[styles.box, checked && styles.boxChecked]}>
           {checked ? <Text style={styles.tick}>✓</Text> : null}
         </View>
-        <Text style={[text.body, styles.flex]}>Li e aceito os termos e a política de privacidade.</Text>
+        <Text style={[text.body, styles.flex]}>
+          Li e aceito os termos e a política de privacidade.
+        </Text>
       </Pressable>
       <LegalLinks config={config} />
     </View>
@@ -168,7 +198,12 @@ const styles = StyleSheet.create({
   headerSide: { width: 58, height: 44, alignItems: 'flex-start', justifyContent: 'center' },
   headerEnd: { width: 42 },
   logo: { width: 58, height: 40 },
-  backArrow: { color: colors.accent, fontSize: IS_TV ? 44 : 38, lineHeight: IS_TV ? 46 : 40, paddingHorizontal: 8 },
+  backArrow: {
+    color: colors.accent,
+    fontSize: IS_TV ? 44 : 38,
+    lineHeight: IS_TV ? 46 : 40,
+    paddingHorizontal: 8,
+  },
   headerTitle: {
     flex: 1,
     textAlign: 'center',
@@ -181,7 +216,13 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   green: { color: colors.green, fontWeight: '800' },
   terms: { gap: 10 },
-  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4, borderRadius: 8 },
+  termsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
   box: {
     width: 22,
     height: 22,

@@ -64,7 +64,9 @@ export function legalLinks(config?: StoreConfig | null): LegalLink[] {
     { title: 'Termos', url: config?.terms_url ?? '' },
     { title: 'Privacidade', url: config?.privacy_url ?? '' },
   ];
-  return entries.filter((entry) => typeof entry.url === 'string' && safeHttpsUrl(entry.url) !== null);
+  return entries.filter(
+    (entry) => typeof entry.url === 'string' && safeHttpsUrl(entry.url) !== null,
+  );
 }
 
 export function LegalLinks({ config }: { config?: StoreConfig | null }) {
@@ -83,7 +85,12 @@ export function LegalLinks({ config }: { config?: StoreConfig | null }) {
         />
         {shown
           ? links.map((link) => (
-              <ExternalLink key={link.title} title={link.title} url={link.url} onPress={() => undefined} />
+              <ExternalLink
+                key={link.title}
+                title={link.title}
+                url={link.url}
+                onPress={() => undefined}
+              />
             ))
           : null}
       </View>

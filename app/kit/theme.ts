@@ -43,8 +43,30 @@ function readTvFlag(): boolean {
 export const IS_TV = readTvFlag();
 
 const sizes = {
-  phone: { small: 11, label: 12, body: 13, card: 15, button: 15, price: 18, section: 19, page: 28, hero: 30, eyebrow: 11 },
-  tv: { small: 14, label: 15, body: 16, card: 19, button: 19, price: 22, section: 23, page: 34, hero: 38, eyebrow: 14 },
+  phone: {
+    small: 11,
+    label: 12,
+    body: 13,
+    card: 15,
+    button: 15,
+    price: 18,
+    section: 19,
+    page: 28,
+    hero: 30,
+    eyebrow: 11,
+  },
+  tv: {
+    small: 14,
+    label: 15,
+    body: 16,
+    card: 19,
+    button: 19,
+    price: 22,
+    section: 23,
+    page: 34,
+    hero: 38,
+    eyebrow: 14,
+  },
 };
 
 function textSheet(tv: boolean) {
@@ -59,7 +81,12 @@ function textSheet(tv: boolean) {
     price: { fontSize: s.price, color: colors.text, fontWeight: '800' },
     section: { fontSize: s.section, color: colors.text, fontWeight: '800' },
     page: { fontSize: s.page, color: colors.text, fontWeight: '800' },
-    hero: { fontSize: s.hero, color: colors.white, fontWeight: '800', lineHeight: Math.round(s.hero * 1.15) },
+    hero: {
+      fontSize: s.hero,
+      color: colors.white,
+      fontWeight: '800',
+      lineHeight: Math.round(s.hero * 1.15),
+    },
     eyebrow: { fontSize: s.eyebrow, color: colors.accent, fontWeight: '800', letterSpacing: 1.2 },
     link: { fontSize: s.body, color: colors.accent, fontWeight: '600' },
   });

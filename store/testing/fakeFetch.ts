@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // A scripted web service for client tests: each call is answered by the first matching route.
 
 export interface Sent {
@@ -11,10 +10,7 @@ export interface Sent {
 }
 
 export type Reply =
-  | { status?: number; json?: unknown; text?: string }
-  | 'hang'
-  | 'hang-body'
-  | 'network-error';
+  { status?: number; json?: unknown; text?: string } | 'hang' | 'hang-body' | 'network-error';
 
 type Route = [method: string, path: string | RegExp, reply: Reply | ((sent: Sent) => Reply)];
 

@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { BackHandler } from 'react-native';
+
+import type { CatalogPage, Order, Product, Session, StoreConfig, User } from '../store/types';
+import { Root } from './Root';
+
+// A backend whose every answer the test releases by hand, to pin down what shows in between.
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const mockBackend = {
+  session: null as Session | null,
+  restore: jest.fn<Promise<void>, []>(),
+  me: jest.fn<Promise<User | null>, []>(),
+  catalog: jest.fn<Promise<CatalogPage>, []>(),
+  config: jest.fn<Promise<StoreConfig>, []>(),
+  detail: jest.fn<Promise<Order | null>, [number]>(),
+  auth: jest.fn<Promise<User>, [string, object]>(),
+};
+jest.mock('../store/backend', () => ({
+  get backend() {
+    return mockBackend;
+  },
+  PREVIEW: false,
+}));
+
+const user: User = {
+  id: 1,
+  name: 'Ana',
+  email: 'ana@example.com',
+  first_name: 'Ana',
+  last_name: 'L',
+  phone: '',
+  country: 'BR',
+};
+const plan: Product = {
+  id: 10,
+  name: 'Recarga Varelo 30 dias',
+  brand: 'Varelo',
+  description: '',
+  amount: 19.9,
+  image: '',
+  in_stock: true,
+  delivery_ready: true,
+};
+const page: CatalogPage = { products: [plan], payments: [], currency: 'BRL' };
+const config: StoreConfig = { contacts: { whatsapp: '', telegram: '', email: '' } };
+const order = { id: 77, number: '1077', status_label: 'Aguardando pagamento' } as Order;
+
+function answerAll() {
+  mockBackend.restore.mockResolvedValue(undefined);
+  mockBackend.me.mockResolvedValue(null);
+  mockBackend.catalog.mockResolvedValue(page);
+  mockBackend.config.mockResolvedValue(config);
+  mockBackend.detail.mockResolvedValue(order);
+}
+
+let backHandler: (() => boolean | null | undefined) | undefined;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockBackend.session = null;
+  answerAll();
+  backHandler = undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandler = handler as () => boolean | null | undefined;
+    return { remove: () => (backHandler = undefined) };
+  });
+});
+
+const flush = () => act(async () => {});
+
+describe('start', () => {
+  it('shows the spinner until the session is restored, then the welcome screen', async () => {
+    const restore = deferred<void>();
+    mockBackend.restore.mockReturnValue(restore.promise);
+    await render(<Root />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => restore.resolve());
+    expect(screen.getByText('Sua TV brasileira.\nOnde você estiver.')).toBeTruthy();
+    expect(screen.getByText('Canais ao vivo, filmes e séries em um só lugar.')).toBeTruthy();
+    expect(screen.getByText('10% OFF nas compras pelo app')).toBeTruthy();
+    expect(screen.getByText('Pagamento seguro com Pix ou cartão')).toBeTruthy();
+    expect(backHandler).toBeUndefined();
+  });
+
+  it('skips the welcome screen for a restored signed-in session before the user check finishes', async () => {
+    const me = deferred<User | null>();
+    mockBackend.restore.mockImplementation(async () => {
+      mockBackend.session = { token: 't', expires_at: 1, user };
+    });
+    mockBackend.me.mockReturnValue(me.promise);
+    await render(<Root />);
+    await flush();
+    expect(screen.queryByText('BEM-VINDO')).toBeNull();
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+    expect(mockBackend.catalog).not.toHaveBeenCalled();
+    await act(async () => me.resolve(user));
+    expect(screen.getByRole('button', { name: 'Ver planos Varelo' })).toBeTruthy();
+  });
+
+  it('shows a failing user check on Início, loads no catalogue, and retries the whole load', async () => {
+    mockBackend.restore.mockImplementation(async () => {
+      mockBackend.session = { token: 't', expires_at: 1, user };
+    });
+    mockBackend.me.mockRejectedValueOnce(new Error('Sem conexão com a loja.'));
+    await render(<Root />);
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+    expect(mockBackend.catalog).not.toHaveBeenCalled();
+    expect(screen.getByText('0 opções')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await flush();
+    expect(mockBackend.restore).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ver planos Varelo' })).toBeTruthy();
+  });
+
+  it('reports the Google button as loading while the store loads', async () => {
+    const me = deferred<User | null>();
+    mockBackend.me.mockReturnValue(me.promise);
+    await render(<Root />);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Carregando…' })).toBeDisabled();
+    await act(async () => me.resolve(null));
+    expect(screen.getByRole('button', { name: 'Continuar com Google' })).toBeEnabled();
+  });
+});
+
+describe('welcome screen', () => {
+  it.each([
+    ['Continuar como visitante', 'Nossos produtos'],
+    ['Entrar ou criar conta', 'Esta área chega em uma próxima versão do app.'],
+  ])('"%s" enters the shell', async (action, shown) => {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: action }));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe(
+      action === 'Entrar ou criar conta' ? 'Conta' : 'Início',
+    );
+  });
+
+  it('a Google sign-in that fails still enters, on Conta with the failure', async () => {
+    mockBackend.auth.mockRejectedValue(new Error('Login cancelado.'));
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar com Google' }));
+    await flush();
+    expect(mockBackend.auth).toHaveBeenCalledWith('google', { accepted_terms: true });
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Conta');
+    expect(screen.getByRole('alert')).toHaveTextContent('Login cancelado.');
+  });
+});
+
+describe('navigation', () => {
+  async function enterAsGuest() {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+  }
+
+  it('walks brand → plan and back with the header arrow and the hardware button', async () => {
+    await enterAsGuest();
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Varelo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Finalizar compra');
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByText('Planos disponíveis')).toBeTruthy();
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = backHandler!();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+    await act(async () => {
+      handled = backHandler!();
+    });
+    expect(handled).toBe(false);
+  });
+
+  it('a tab press closes what was open on that tab', async () => {
+    await enterAsGuest();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contato' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Contato');
+    await act(async () => {
+      backHandler!();
+    });
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+  });
+
+  it('a pull-to-refresh in a brand view returns a signed-in customer to the brand list', async () => {
+    mockBackend.restore.mockImplementation(async () => {
+      mockBackend.session = { token: 't', expires_at: 1, user };
+    });
+    mockBackend.me.mockResolvedValue(user);
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+  });
+
+  it('a pull-to-refresh in a brand view keeps a guest there', async () => {
+    await enterAsGuest();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    expect(mockBackend.restore).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Planos disponíveis')).toBeTruthy();
+  });
+});
+
+describe('order links', () => {
+  it('wait for the startup load, then open the order on Pedidos, even from the welcome screen', async () => {
+    const catalog = deferred<CatalogPage>();
+    mockBackend.catalog.mockReturnValue(catalog.promise);
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce('lumora://order/77');
+    await render(<Root />);
+    await flush();
+    expect(screen.getByText('BEM-VINDO')).toBeTruthy();
+    expect(mockBackend.detail).not.toHaveBeenCalled();
+
+    await act(async () => catalog.resolve(page));
+    expect(mockBackend.restore).toHaveBeenCalledTimes(2);
+    expect(mockBackend.detail).toHaveBeenCalledWith(77);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
+    expect(screen.getByText('Pedido #1077')).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Pedidos');
+    await act(async () => {
+      backHandler!();
+    });
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Pedidos');
+  });
+
+  it('arriving later are handled too; other links are ignored; failures show on Início', async () => {
+    await render(<Root />);
+    await flush();
+    const onLink = (Linking.addEventListener as jest.Mock).mock.calls[0][1] as (e: {
+      url: string;
+    }) => void;
+    await act(async () => onLink({ url: 'lumora://order/x1' }));
+    await act(async () => onLink({ url: 'https://example.com/order/5' }));
+    expect(mockBackend.detail).not.toHaveBeenCalled();
+
+    mockBackend.detail.mockRejectedValueOnce(new Error('Pedido não encontrado.'));
+    await act(async () => onLink({ url: 'lumora://order/5' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Pedido não encontrado.');
+  });
+});

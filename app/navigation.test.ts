@@ -1,0 +1,152 @@
+import type { Order, Product } from '../store/types';
+import {
+  bannerVisible,
+  goBack,
+  hasBack,
+  headerTitle,
+  linkedOrder,
+  openOrder,
+  orderLinkId,
+  renewalPlan,
+  renewTo,
+  RENEW_UNAVAILABLE,
+  showTab,
+  START,
+  toStoreRoot,
+  type Nav,
+} from './navigation';
+
+const plan = (id: number, extra: Partial<Product> = {}) =>
+  ({
+    id,
+    name: `Plano ${id}`,
+    brand: 'Varelo',
+    amount: 10,
+    in_stock: true,
+    delivery_ready: true,
+    ...extra,
+  }) as Product;
+const order = { id: 9, number: '9' } as Order;
+const nav = (extra: Partial<Nav>): Nav => ({ ...START, ...extra });
+
+describe('goBack', () => {
+  it.each<[string, Nav, Nav, boolean]>([
+    [
+      'downloads over an order closes only downloads',
+      nav({ activeTab: 'Pedidos', openOrder: order, downloadsBrand: '' }),
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+      true,
+    ],
+    [
+      'an order',
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+      nav({ activeTab: 'Pedidos' }),
+      true,
+    ],
+    [
+      'a checkout inside a brand',
+      nav({ catalogueBrand: 'Varelo', checkoutProduct: plan(1) }),
+      nav({ catalogueBrand: 'Varelo' }),
+      true,
+    ],
+    ['a brand', nav({ catalogueBrand: 'Varelo' }), START, true],
+    ['another tab', nav({ activeTab: 'Conta' }), START, true],
+    ['the Início root', START, START, false],
+  ])('%s', (_case, from, to, handled) => {
+    expect(goBack(from)).toEqual({ nav: to, handled });
+  });
+});
+
+describe('transitions', () => {
+  const deep = nav({
+    activeTab: 'Início',
+    catalogueBrand: 'Varelo',
+    checkoutProduct: plan(1),
+    downloadsBrand: 'Varelo',
+  });
+
+  it('a tab press clears every level, also on the selected tab', () => {
+    expect(showTab(deep, 'Início')).toEqual(START);
+    expect(showTab(deep, 'Contato')).toEqual(nav({ activeTab: 'Contato' }));
+  });
+
+  it('an order replaces brand and checkout and opens on Pedidos', () => {
+    expect(openOrder(nav({ catalogueBrand: 'Varelo', checkoutProduct: plan(1) }), order)).toEqual(
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+    );
+  });
+
+  it('a renewal replaces order and downloads by the plan and its brand', () => {
+    const p = plan(5, { brand: 'Orvina' });
+    expect(renewTo(nav({ activeTab: 'Pedidos', openOrder: order, downloadsBrand: '' }), p)).toEqual(
+      nav({ activeTab: 'Início', catalogueBrand: 'Orvina', checkoutProduct: p }),
+    );
+  });
+
+  it('a signed-in load goes to the Início root but leaves downloads open', () => {
+    expect(toStoreRoot(nav({ activeTab: 'Conta', openOrder: order, downloadsBrand: '' }))).toEqual(
+      nav({ downloadsBrand: '' }),
+    );
+  });
+
+  it('an order link opens the order over Pedidos', () => {
+    expect(linkedOrder(deep, order)).toEqual(nav({ activeTab: 'Pedidos', openOrder: order }));
+  });
+});
+
+describe('renewalPlan', () => {
+  const products = [plan(1), plan(2, { in_stock: false }), plan(3, { delivery_ready: false })];
+  it.each([
+    [1, true],
+    [2, false],
+    [3, false],
+    [4, false],
+  ])('plan %i renewable: %s', (id, ok) => {
+    if (ok) expect(renewalPlan(products, id)).toBe(products[0]);
+    else expect(() => renewalPlan(products, id)).toThrow(RENEW_UNAVAILABLE);
+  });
+});
+
+describe('header and banner', () => {
+  it.each<[Nav, string, boolean]>([
+    [nav({ downloadsBrand: '', openOrder: order }), 'Baixar aplicativos', true],
+    [nav({ activeTab: 'Pedidos', openOrder: order }), 'Seu pedido', true],
+    [nav({ catalogueBrand: 'Varelo', checkoutProduct: plan(1) }), 'Finalizar compra', true],
+    [nav({ catalogueBrand: 'Sarvo Extra' }), 'Sarvo Extra', true],
+    [nav({ activeTab: 'Contato' }), 'Contato', false],
+  ])('%o is titled "%s", back arrow %s', (state, title, back) => {
+    expect(headerTitle(state)).toBe(title);
+    expect(hasBack(state)).toBe(back);
+  });
+
+  it.each<[string, Nav, boolean]>([
+    ['on the catalogue', START, true],
+    ['over the downloads screen', nav({ downloadsBrand: 'Varelo' }), true],
+    ['on a brand view', nav({ catalogueBrand: 'Varelo' }), true],
+    ['on the account tab', nav({ activeTab: 'Conta' }), false],
+    ['on the order page', nav({ activeTab: 'Pedidos', openOrder: order }), false],
+    ['on the checkout', nav({ checkoutProduct: plan(1) }), false],
+  ])('the update banner %s: %s', (_case, state, shown) => {
+    expect(bannerVisible(state, true)).toBe(shown);
+    expect(bannerVisible(state, false)).toBe(false);
+  });
+});
+
+describe('order links', () => {
+  it.each([
+    ['lumora://order/123', 123],
+    ['LUMORA://order/7', 7],
+    ['lumora://order/0042', 42],
+    ['lumora://order/12a', null],
+    ['lumora://order/', null],
+    ['lumora://order/1/2', null],
+    ['lumora://order:99/5', null],
+    ['lumora://orders/5', null],
+    ['lumora://campaign?token=x', null],
+    ['https://order/5', null],
+    ['lumora://order/99999999999999999999', null],
+    ['not a link', null],
+  ])('%s → %s', (link, id) => {
+    expect(orderLinkId(link)).toBe(id);
+  });
+});

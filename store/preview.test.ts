@@ -1,0 +1,189 @@
+import { settings } from '../app/settings';
+import { parseUrl } from '../app/url';
+import { DemoApi, PREVIEW_CONFIG, PREVIEW_PRODUCTS } from './preview';
+import type { CheckoutBody } from './types';
+
+const body = (product_id: number): CheckoutBody => ({
+  product_id,
+  billing: { first_name: '', last_name: '', email: 'a@b.co', phone: '', country: 'BR', cpf: '' },
+  payment_method: 'pay',
+  accepted_terms: true,
+});
+const planOf = (brand: string, days: number) =>
+  PREVIEW_PRODUCTS.find((p) => p.brand === brand && p.name.includes(` ${days} dias`))!;
+
+describe('preview catalogue', () => {
+  it('has 27 buyable plans, three per brand, with distinct ids and the fixed prices', async () => {
+    const page = await new DemoApi().catalog();
+    expect(page.products).toHaveLength(27);
+    expect(new Set(page.products.map((p) => p.id)).size).toBe(27);
+    expect(page.products.every((p) => p.in_stock && p.delivery_ready)).toBe(true);
+    expect(page.payments).toEqual([
+      {
+        id: 'pay',
+        title: 'Pix',
+        flow: 'external',
+        fields: ['first_name', 'last_name', 'email', 'phone', 'country'],
+      },
+    ]);
+    expect(page.currency).toBe('BRL');
+    expect(page).not.toHaveProperty('has_more');
+    expect([
+      planOf('Dravik', 365).amount,
+      planOf('Orvina', 90).amount,
+      planOf('Sarvo Extra', 30).amount,
+    ]).toEqual([145.9, 66.9, 12.9]);
+  });
+
+  it.each([
+    ['Teluno', 30, 'Recarga TELUNO 30 dias — Plano mensal'],
+    ['Kesta+Rota', 90, 'Recarga Kesta+ Rota 90 dias — Plano trimestral'],
+    ['Sarvo Extra', 365, 'Recarga Sarvo Extra 365 dias — Plano anual'],
+  ])('names the %s %i-day plan "%s"', (brand, days, name) => {
+    expect(planOf(brand, days).name).toBe(name);
+  });
+
+  it('describes every plan in 270 to 300 characters, with its price', () => {
+    for (const plan of PREVIEW_PRODUCTS) {
+      expect(plan.description.length).toBeGreaterThanOrEqual(270);
+      expect(plan.description.length).toBeLessThanOrEqual(300);
+      expect(plan.description).toContain(`R$ ${plan.amount.toFixed(2).replace('.', ',')}`);
+      expect(plan.image.startsWith(`https://${settings.shopHost}/`)).toBe(true);
+    }
+  });
+
+  it('returns copies, so a caller cannot change the shop', async () => {
+    const api = new DemoApi();
+    const first = await api.catalog();
+    first.products[0]!.amount = 0;
+    expect((await api.catalog()).products[0]!.amount).not.toBe(0);
+  });
+});
+
+describe('preview shop', () => {
+  it('quotes 10 % off rounded to the cent', async () => {
+    const api = new DemoApi();
+    await expect(api.quote(body(planOf('Varelo', 30).id))).resolves.toEqual({
+      subtotal: 19.9,
+      discount: 1.99,
+      tax: 0,
+      total: 17.91,
+      currency: 'BRL',
+    });
+    // 145.9 × 10 = 1459 cents of discount; the total must not carry floating-point dust.
+    await expect(api.quote(body(planOf('Dravik', 365).id))).resolves.toMatchObject({
+      discount: 14.59,
+      total: 131.31,
+    });
+  });
+
+  it('places one order per idempotency key', async () => {
+    const api = new DemoApi();
+    const id = planOf('Varelo', 30).id;
+    const first = await api.checkout(body(id), 'key-a');
+    const again = await api.checkout(body(id), 'key-a');
+    const second = await api.checkout(body(planOf('Lindra', 90).id), 'key-b');
+    expect(again).toEqual(first);
+    expect([first.order.id, first.order.number, second.order.id, second.order.number]).toEqual([
+      1,
+      'DEMO-1',
+      2,
+      'DEMO-2',
+    ]);
+    expect(first.order).toMatchObject({
+      status: 'pending',
+      status_label: 'Aguardando pagamento',
+      paid: false,
+      total: 17.91,
+      currency: 'BRL',
+      items: ['Recarga Varelo 30 dias — Plano mensal'],
+      payment: { state: 'pending', type: 'hosted_pix' },
+    });
+    expect(Number.isNaN(Date.parse(first.order.date!))).toBe(false);
+    expect(first.payment).toEqual(first.order.payment);
+    expect(typeof first.access_key).toBe('string');
+    const list = await api.orders(1);
+    expect(list.orders.map((o) => o.id)).toEqual([2, 1]);
+    expect([list.page, list.pages]).toEqual([1, 1]);
+    await expect(api.orders(2)).resolves.toEqual(list);
+  });
+
+  it('sends payment to a host that the preview configuration allows', async () => {
+    const reply = await new DemoApi().checkout(body(planOf('Orvina', 30).id), 'k');
+    const url = parseUrl(reply.payment.checkout_url!)!;
+    const [domain] = PREVIEW_CONFIG.payment_hosts as string[];
+    expect(url.protocol).toBe('https:');
+    expect(url.port).toBe('');
+    expect(url.hostname.endsWith(`.${domain}`)).toBe(true);
+  });
+
+  it('fails quotes and checkouts for plans it does not sell', async () => {
+    const api = new DemoApi();
+    await expect(api.quote(body(999))).rejects.toThrow();
+    await expect(api.checkout(body(999), 'k')).rejects.toThrow();
+    await expect(api.orders()).resolves.toMatchObject({ orders: [] });
+  });
+
+  it('confirms a placed order as paid and delivered with two codes', async () => {
+    const api = new DemoApi();
+    const { order } = await api.checkout(body(planOf('Jorvel', 30).id), 'k');
+    await expect(api.detail(order.id + 1)).resolves.toBeNull();
+    await expect(api.confirmPreview(order.id + 1)).rejects.toThrow();
+    await api.confirmPreview(order.id);
+    const paid = await api.detail(order.id);
+    expect(paid).toMatchObject({
+      paid: true,
+      status: 'completed',
+      status_label: 'Concluído',
+      payment: { state: 'paid', type: 'pix' },
+      delivery: { state: 'delivered', providers: { lmfwc: 'delivered', card_sender: 'delivered' } },
+    });
+    expect(
+      paid!.delivery!.codes.map((c) => [c.provider, c.product_id, c.type, c.instruction]),
+    ).toEqual([
+      ['lmfwc', null, 'Código de demonstração', ''],
+      ['card_sender', null, 'Código de demonstração', ''],
+    ]);
+    expect(paid!.delivery!.codes.every((c) => c.code !== '')).toBe(true);
+    expect((await api.orders()).orders[0]).toEqual(paid);
+  });
+});
+
+describe('preview sign-in', () => {
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('knows nobody before auth and after logout', async () => {
+    const api = new DemoApi();
+    await expect(api.me()).resolves.toBeNull();
+    await api.auth('login', { email: 'ana@example.com', password: 'x' });
+    await api.logout();
+    await expect(api.me()).resolves.toBeNull();
+    expect(api.session).toBeNull();
+  });
+
+  it.each([
+    ['login', { email: 'ana@example.com', password: 'x' }, 'ana@example.com'],
+    ['google', { accepted_terms: true }, undefined],
+  ] as const)('%s signs the preview user in at once', async (method, fields, email) => {
+    const api = new DemoApi();
+    const user = await api.auth(method, fields);
+    expect(user).toMatchObject({
+      id: 1,
+      name: 'Cliente de demonstração',
+      first_name: 'Cliente',
+      last_name: 'Demo',
+      country: 'BR',
+    });
+    if (email) expect(user.email).toBe(email);
+    else expect(user.email).toMatch(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+    expect(api.session).toMatchObject({ expires_at: 1_700_000_000 + 3600, user });
+    await expect(api.me()).resolves.toEqual(user);
+  });
+
+  it('answers a password reset without sending anything', async () => {
+    await expect(new DemoApi().forgot('a@b.co')).resolves.toEqual({
+      message: 'Prévia: nenhuma mensagem de recuperação foi enviada.',
+    });
+  });
+});
