@@ -66,7 +66,7 @@ export function TabBar({ active, onTab }: { active: Tab; onTab: (tab: Tab) => vo
             key={tab}
             accessibilityRole="tab"
             accessibilityLabel={tab}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTab(tab)}
             style={[styles.item, { minHeight: tv ? 56 : 45 }]}
           >

@@ -186,7 +186,7 @@ function PlanEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Comprar ${plan.name}`}
-      accessibilityState={{ disabled: !buyable }}
+      aria-disabled={!buyable}
       disabled={!buyable}
       preferFocus={tv && first}
       onPress={() => onProduct(plan)}

@@ -158,7 +158,7 @@ export function Terms({ checked, onChange, config }: TermsProps) {
     <View style={styles.terms}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={() => onChange(!checked)}
         style={({ pressed }) => [styles.termsRow, pressed && { opacity: PRESSED_OPACITY }]}
       >

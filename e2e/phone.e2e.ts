@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+
+import { brl, expectBrandList, expectImagesLoaded, expectWelcome, shot } from './support';
+
+test.describe('a visitor on a phone', () => {
+  test('walks from the welcome screen through the catalogue and the tabs', async ({
+    page,
+  }, info) => {
+    await page.goto('/');
+    await expectWelcome(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    await shot(page, info, '01-welcome');
+
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await expect(page.getByRole('tab', { name: 'Início' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectBrandList(page);
+    await expectImagesLoaded(page);
+    // Cards stack in one column on a phone, in their brand colour.
+    const cards = page.getByRole('button', { name: /^Ver planos / });
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height);
+    await expect(page.getByRole('button', { name: 'Ver planos Varelo' })).toHaveCSS(
+      'background-color',
+      'rgb(23, 41, 102)',
+    );
+    // "Teluno" is not spelled as in the colour table, so it gets the default colour.
+    await expect(page.getByRole('button', { name: 'Ver planos Teluno' })).toHaveCSS(
+      'background-color',
+      'rgb(23, 52, 84)',
+    );
+    await shot(page, info, '02-inicio');
+
+    await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+    await expect(page.getByText('ESCOLHA SEU PLANO')).toBeVisible();
+    await expect(page.getByText('Planos disponíveis')).toBeVisible();
+    await expect(page.getByText('3 opções')).toBeVisible();
+    const plans = page.getByRole('button', { name: /^Comprar / });
+    await expect(plans).toHaveCount(3);
+    const prices = [brl('R$ 19,90'), brl('R$ 50,90'), brl('R$ 149,90')];
+    for (const [index, days] of ['30', '90', '365'].entries()) {
+      await expect(plans.nth(index)).toHaveAccessibleName(
+        new RegExp(`^Comprar Recarga Varelo ${days} dias`),
+      );
+      await expect(plans.nth(index)).toContainText(prices[index]!);
+      await expect(plans.nth(index)).toContainText('−10% APP');
+      await expect(plans.nth(index)).toContainText('Desconto aplicado no checkout');
+    }
+    await expect(page.getByTestId('header-title')).toHaveText('Varelo');
+    await shot(page, info, '03-varelo');
+
+    await plans.first().click();
+    await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+    await expect(page.getByText('Recarga Varelo 30 dias — Plano mensal')).toBeVisible();
+    await shot(page, info, '04-checkout-placeholder');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByText('Planos disponíveis')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByText('Nossos produtos')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Ver planos Sarvo Extra' }).click();
+    await expect(page.getByText('Filmes na nuvem · adicional por UID')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Adicional para Lindra, Jorvel e Dravik. Após receber o código, envie seu UID ao suporte para ativar.',
+        {
+          exact: false,
+        },
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('Use o aplicativo principal do seu plano.')).toBeVisible();
+    await shot(page, info, '05-sarvo-extra');
+    await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Sarvo Extra');
+
+    for (const tab of ['Pedidos', 'Contato', 'Conta'] as const) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByTestId('header-title')).toHaveText(tab);
+      await shot(page, info, `06-${tab.toLowerCase()}`);
+    }
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expect(page.getByText('Nossos produtos')).toBeVisible();
+  });
+
+  test('"Entrar ou criar conta" opens the account tab', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();
+    await expect(page.getByRole('tab', { name: 'Conta', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByTestId('header-title')).toHaveText('Conta');
+    await shot(page, info, '07-entrar');
+  });
+
+  test('keeps the store state in the tab only, never in local storage', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await expect(page.getByText('9 opções')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+  });
+});

@@ -1,0 +1,66 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+/** Saves what the screen shows to screenshots/<project>/<name>.png for people to look at. */
+export async function shot(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: `screenshots/${info.project.name}/${name}.png` });
+}
+
+/** Currency text as the page shows it, with the no-break space of pt-BR formatting. */
+export const brl = (text: string) => text.replace(' ', '\u00a0');
+
+export const PREVIEW_BRANDS = [
+  ['Dravik', 'R$ 17,90'],
+  ['Gavanto', 'R$ 19,90'],
+  ['Jorvel', 'R$ 17,90'],
+  ['Kesta+Rota', 'R$ 19,90'],
+  ['Lindra', 'R$ 17,90'],
+  ['Orvina', 'R$ 24,90'],
+  ['Sarvo Extra', 'R$ 12,90'],
+  ['Teluno', 'R$ 22,90'],
+  ['Varelo', 'R$ 19,90'],
+] as const;
+
+export async function expectWelcome(page: Page) {
+  await expect(page.getByText('BEM-VINDO', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sua TV brasileira. Onde você estiver.')).toBeVisible();
+  await expect(page.getByText('Canais ao vivo, filmes e séries em um só lugar.')).toBeVisible();
+  await expect(page.getByText('10% OFF nas compras pelo app')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuar com Google' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Entrar ou criar conta' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuar como visitante' })).toBeVisible();
+  await expect(page.getByText('Pagamento seguro com Pix ou cartão')).toBeVisible();
+  await expect(page.getByText('Prévia · loja de demonstração, sem cobranças reais')).toBeVisible();
+}
+
+export async function expectBrandList(page: Page) {
+  await expect(page.getByText('EXCLUSIVO NO APP · 10% OFF')).toBeVisible();
+  await expect(page.getByText('Sua TV brasileira. Em qualquer lugar.')).toBeVisible();
+  await expect(
+    page.getByText('Escolha sua recarga. O desconto é aplicado automaticamente.'),
+  ).toBeVisible();
+  await expect(page.getByText('◈ Pix seguro')).toBeVisible();
+  await expect(page.getByText('✓ Código no app')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Baixar aplicativos' })).toBeVisible();
+  await expect(page.getByText('Nossos produtos')).toBeVisible();
+  await expect(page.getByText('9 opções')).toBeVisible();
+  const cards = page.getByRole('button', { name: /^Ver planos / });
+  await expect(cards).toHaveCount(9);
+  for (const [index, [brand, from]] of PREVIEW_BRANDS.entries()) {
+    const card = cards.nth(index);
+    await expect(card).toHaveAccessibleName(`Ver planos ${brand}`);
+    await expect(card).toContainText(`A partir de ${brl(from)}`);
+  }
+}
+
+/** Every picture on the page has really arrived: no broken artwork. */
+export async function expectImagesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.images].filter((image) => !image.complete || image.naturalWidth === 0)
+            .length,
+      ),
+    )
+    .toBe(0);
+}

@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectBrandList, expectImagesLoaded, expectWelcome, shot } from './support';
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test.describe('a visitor on a TV, with the remote', () => {
+  test('moves by focus from the welcome screen to a plan', async ({ page }, info) => {
+    await page.goto('/?tv=1');
+    await expectWelcome(page);
+    // The remote starts on the first action, and the focus ring is drawn around it.
+    await expect.poll(() => focusedLabel(page)).toBe('Continuar com Google');
+    const google = page.getByRole('button', { name: 'Continuar com Google' });
+    await expect(google).toHaveCSS('outline-color', 'rgb(245, 158, 11)');
+    await expect(google).toHaveCSS('outline-width', '3px');
+    await shot(page, info, '01-welcome');
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedLabel(page)).toBe('Continuar como visitante');
+    await page.keyboard.press('Enter');
+    await expectBrandList(page);
+    await expectImagesLoaded(page);
+    await expect.poll(() => focusedLabel(page)).toBe('Ver planos Dravik');
+
+    // A wide TV screen lays the cards out two to a row.
+    const cards = page.getByRole('button', { name: /^Ver planos / });
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width);
+    // Texts are larger on a TV.
+    await expect(
+      page.getByText('Escolha sua recarga. O desconto é aplicado automaticamente.'),
+    ).toHaveCSS('font-size', '16px');
+    await shot(page, info, '02-inicio');
+
+    // Moving the focus to a card below the fold scrolls it into view, with the page's margin
+    // below it. The browser's own scrolling on focus is held back so only the app's can act.
+    const last = cards.nth(8);
+    await expect(last).not.toBeInViewport();
+    await last.evaluate((element: HTMLElement) => element.focus({ preventScroll: true }));
+    await expect(last).toBeInViewport();
+    const view = (await page.getByTestId('page').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await last.boundingBox())!;
+        return Math.round(view.y + view.height - (box.y + box.height));
+      })
+      .toBeGreaterThanOrEqual(23);
+    await shot(page, info, '03-focus-scrolled');
+
+    await cards.nth(0).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('header-title')).toHaveText('Dravik');
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Comprar Recarga Dravik 30 dias/);
+    await shot(page, info, '04-dravik');
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+    await page.getByRole('button', { name: 'Voltar' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Planos disponíveis')).toBeVisible();
+    await page.getByRole('tab', { name: 'Conta', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('header-title')).toHaveText('Conta');
+    await shot(page, info, '05-conta');
+  });
+});
