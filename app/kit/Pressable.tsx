@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Platform,
   Pressable as RNPressable,
   type PressableProps as RNPressableProps,
+  type NativeSyntheticEvent,
   type PressableStateCallbackType,
   type StyleProp,
+  type TargetedEvent,
   type View,
   type ViewStyle,
 } from 'react-native';
 
-import { useReveal } from './reveal';
+import { useFocusMark } from './reveal';
 import { FOCUS_RING } from './theme';
 
 export interface PressableProps extends RNPressableProps {
@@ -26,9 +28,10 @@ export function Pressable({
   preferFocus,
   ...rest
 }: PressableProps) {
-  const [focused, setFocused] = useState(false);
-  const reveal = useReveal();
-  const node = useRef<View>(null);
+  const { focused, node, ...focus } = useFocusMark<View, NativeSyntheticEvent<TargetedEvent>>(
+    onFocus ?? undefined,
+    onBlur ?? undefined,
+  );
 
   useEffect(() => {
     // Android TV honours hasTVPreferredFocus; a browser needs to be told.
@@ -42,15 +45,8 @@ export function Pressable({
       disabled={disabled}
       focusable={!disabled}
       hasTVPreferredFocus={preferFocus}
-      onFocus={(event) => {
-        setFocused(true);
-        reveal(node.current);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       style={(state: PressableStateCallbackType): StyleProp<ViewStyle> => [
         typeof style === 'function' ? style(state) : style,
         focused && FOCUS_RING,

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 
 export const REVEAL_MARGIN = 24;
 
@@ -35,3 +35,29 @@ const nothing: Reveal = () => undefined;
 export const RevealContext = createContext<Reveal>(nothing);
 
 export const useReveal = () => useContext(RevealContext);
+
+/**
+ * The focused mark of a remote-focusable control: set on focus, after which the control asks the
+ * nearest scroll view to bring it into sight, and cleared on blur.
+ */
+export function useFocusMark<T extends Measurable, E>(
+  onFocus?: (event: E) => void,
+  onBlur?: (event: E) => void,
+) {
+  const [focused, setFocused] = useState(false);
+  const reveal = useReveal();
+  const node = useRef<T>(null);
+  return {
+    focused,
+    node,
+    onFocus: (event: E) => {
+      setFocused(true);
+      reveal(node.current);
+      onFocus?.(event);
+    },
+    onBlur: (event: E) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+}
