@@ -159,30 +159,31 @@ export class NativeApi {
     try {
       const reply = await this.request<{ user?: User | null }>('/me');
       const user = reply?.user ?? null;
-      if (user) {
-        let renewal: { user: User; expires_at: number };
-        try {
-          renewal = await this.request('/auth/renew', {});
-        } catch (error) {
-          if (!(
-            error instanceof ServiceError &&
-            error.status === 404 &&
-            error.code === 'rest_no_route'
-          ))
-            throw error;
-          if (!this.session) throw error;
-          renewal = { user, expires_at: this.session.expires_at };
-        }
-        if (!this.session) throw new ServiceError(UNAVAILABLE_MESSAGE);
-        this.session = { ...this.session, user: renewal.user, expires_at: renewal.expires_at };
-        await this.store.write('session', this.session);
-        await this.sync();
-      }
+      if (user) await this.renew(user);
       return user;
     } catch (error) {
+      // A failure that ended the session (a 401 that cleared it) just means nobody is signed in.
       if (this.session) throw error;
       return null;
     }
+  }
+
+  private async renew(user: User) {
+    let renewal: { user: User; expires_at: number } | null = null;
+    try {
+      renewal = await this.request('/auth/renew', {});
+    } catch (error) {
+      const noRoute =
+        error instanceof ServiceError && error.status === 404 && error.code === 'rest_no_route';
+      if (!noRoute) throw error;
+    }
+    const current = this.session;
+    if (!current) return;
+    // A shop without the renewal route keeps the current expiry and the user it just named.
+    const next = renewal ?? { user, expires_at: current.expires_at };
+    this.session = { ...current, user: next.user, expires_at: next.expires_at };
+    await this.store.write('session', this.session);
+    await this.sync();
   }
 
   config(): Promise<StoreConfig> {

@@ -14,8 +14,15 @@ export class ServiceError extends Error {
 export const UNAVAILABLE_MESSAGE = 'Serviço indisponível. Tente novamente.';
 export const TIMEOUT_MESSAGE = 'Conexão demorou. Consulte Pedidos antes de tentar pagar novamente.';
 
-/** The text to show for any failure; store failures are not ServiceErrors but still carry a message. */
+export const UNEXPECTED_MESSAGE = 'Não foi possível concluir agora. Tente novamente.';
+
+/**
+ * The text to show for a failure. The app's own failures carry a message written for the
+ * customer; anything else (a platform module, a damaged record, a bug) speaks the developer's
+ * language and is replaced by a plain Portuguese sentence.
+ */
 export function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return UNAVAILABLE_MESSAGE;
+  const own =
+    error instanceof ServiceError || (error instanceof Error && error.constructor === Error);
+  return own && (error as Error).message ? (error as Error).message : UNEXPECTED_MESSAGE;
 }
