@@ -102,6 +102,15 @@ test.describe('a visitor on a phone', () => {
     await shot(page, info, '07-entrar');
   });
 
+  test('"Continuar com Google" signs the preview customer in and opens the account tab', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar com Google' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Conta');
+    await expect(page.getByText('Olá, Cliente de demonstração')).toBeVisible();
+  });
+
   test('keeps the store state in the tab only, never in local storage', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Continuar como visitante' }).click();
