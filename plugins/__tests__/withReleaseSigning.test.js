@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-const { afterEach, beforeEach, describe, expect, it } = require('@jest/globals');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');

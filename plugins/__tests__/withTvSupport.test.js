@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-const { afterEach, beforeEach, describe, expect, it } = require('@jest/globals');
 const { Buffer } = require('buffer');
 const fs = require('fs');
 const os = require('os');
