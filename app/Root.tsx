@@ -146,6 +146,9 @@ export function Root() {
     Linking.getInitialURL()
       .then((link) => (link ? handle(link) : undefined))
       .catch(() => undefined);
+  }, [loadStore, handle]);
+
+  useEffect(() => {
     const links = Linking.addEventListener('url', ({ url }) => {
       handle(url);
     });
@@ -156,7 +159,7 @@ export function Root() {
       links.remove();
       foreground.remove();
     };
-  }, [loadStore, handle]);
+  }, [handle]);
 
   useEffect(() => {
     if (!entered) return;
