@@ -35,3 +35,32 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
+
+// Real digests and randomness from Node, so a wrong algorithm or encoding shows up in tests.
+jest.mock('expo-crypto', () => {
+  const crypto = require('crypto');
+  const CryptoDigestAlgorithm = { SHA256: 'SHA-256' };
+  const CryptoEncoding = { HEX: 'hex', BASE64: 'base64' };
+  return {
+    CryptoDigestAlgorithm,
+    CryptoEncoding,
+    getRandomBytes: jest.fn((count: number) => new Uint8Array(crypto.randomBytes(count))),
+    getRandomBytesAsync: jest.fn(
+      async (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    ),
+    randomUUID: jest.fn(() => crypto.randomUUID()),
+    digestStringAsync: jest.fn(
+      async (algorithm: string, data: string, options?: { encoding?: string }) => {
+        if (algorithm !== CryptoDigestAlgorithm.SHA256) throw new Error('unsupported digest');
+        const encoding = options?.encoding === CryptoEncoding.BASE64 ? 'base64' : 'hex';
+        return crypto.createHash('sha256').update(data, 'utf8').digest(encoding);
+      },
+    ),
+  };
+});
+
+jest.mock('expo-web-browser', () => ({
+  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'no session' })),
+  openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));

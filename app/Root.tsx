@@ -9,6 +9,7 @@ import { checkNotifications } from '../device/notifications';
 import { CatalogueHome } from '../purchase/CatalogueHome';
 import { backend, PREVIEW } from '../store/backend';
 import { messageOf } from '../store/errors';
+import { captureCampaign } from '../store/installation';
 import type { Product, StoreConfig, User } from '../store/types';
 import { Header } from './kit/controls';
 import { useScreen } from './kit/screen';
@@ -125,6 +126,9 @@ export function Root() {
 
   const handle = useCallback(
     async (link: string) => {
+      // A campaign link is only ever that; a store failure here just leaves the link unhandled.
+      const campaign = await captureCampaign(link).catch(() => null);
+      if (campaign !== false) return;
       const id = orderLinkId(link);
       if (id === null) return;
       try {

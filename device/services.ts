@@ -1,15 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
-/** The app's own Android module for background order checks and self-updates. */
-export interface DeviceServices {
-  configureNotificationsAsync(document: string): Promise<unknown>;
-  notificationPermissionAsync(ask: boolean): Promise<boolean>;
-  checkNotificationsAsync(): Promise<unknown>;
-  updateStateAsync(): Promise<{ state: string; progress: number }>;
-  startUpdateAsync(sha256: string, versionCode: number): Promise<unknown>;
-  installUpdateAsync(): Promise<unknown>;
-}
+import type { DeviceServices } from './services.types';
+
+export type { DeviceServices } from './services.types';
 
 function bind(): DeviceServices | undefined {
   try {
@@ -22,5 +16,5 @@ function bind(): DeviceServices | undefined {
   }
 }
 
-/** Absent on the web, under test and in builds without the module: every caller skips its call. */
+/** Absent under test and in builds without the module: every caller skips its call. */
 export const services: DeviceServices | undefined = bind();

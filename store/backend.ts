@@ -3,7 +3,11 @@ import { api } from './client';
 import { demoApi } from './preview';
 import type {
   CatalogPage,
+  CheckoutBody,
+  CheckoutReply,
   Order,
+  OrderList,
+  Quote,
   Session,
   SignInFields,
   SignInMethod,
@@ -20,6 +24,11 @@ export interface StoreBackend {
   catalog(): Promise<CatalogPage>;
   detail(id: number): Promise<Order | null>;
   auth(method: SignInMethod, fields: SignInFields): Promise<User>;
+  logout(): Promise<void>;
+  forgot(email: string): Promise<{ message: string }>;
+  quote(body: CheckoutBody): Promise<Quote>;
+  checkout(body: CheckoutBody, key: string): Promise<CheckoutReply>;
+  orders(page?: number): Promise<OrderList>;
 }
 
 /** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */

@@ -1,13 +1,19 @@
 import { settings } from '../app/settings';
-import { syncNotifications } from '../device/notifications';
+import { clearNotifications, syncNotifications } from '../device/notifications';
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { secureStore, type SecureStore } from './secureStore';
-import { resumeGoogleLogin, type RequestFn } from './signIn';
+import { installationData } from './installation';
+import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
 import type {
   CatalogPage,
+  CheckoutBody,
+  CheckoutReply,
+  LookupGrant,
   Order,
   OrderKeys,
+  OrderList,
   Product,
+  Quote,
   Session,
   SignInFields,
   SignInMethod,
@@ -49,6 +55,7 @@ export class NativeApi {
   constructor(
     private readonly base: string = API_BASE,
     private readonly store: SecureStore = secureStore,
+    private readonly limitMs: number = REQUEST_TIMEOUT_MS,
   ) {}
 
   readonly request: RequestFn = async <T = unknown>(
@@ -87,7 +94,7 @@ export class NativeApi {
         timedOut = true;
         reject(new ServiceError(TIMEOUT_MESSAGE));
         controller.abort();
-      }, REQUEST_TIMEOUT_MS);
+      }, this.limitMs);
     });
     const call = (async () => {
       let response: Response;
@@ -129,8 +136,12 @@ export class NativeApi {
     await this.store.remove('session');
   }
 
-  private async sync() {
-    await syncNotifications(this.session, this.keys).catch(() => undefined);
+  // Notification bookkeeping must never cost the customer the operation that fed it.
+  private async sync(orders?: Order[]) {
+    const sync = orders
+      ? syncNotifications(this.session, this.keys, orders)
+      : syncNotifications(this.session, this.keys);
+    await sync.catch(() => undefined);
   }
 
   async restore(): Promise<void> {
@@ -211,10 +222,91 @@ export class NativeApi {
     );
   }
 
-  // E-mail and Google sign-in arrive with the account screen; until then the welcome screen's
-  // Google button ends in this message and lands on the account tab like any failed sign-in.
-  async auth(_method: SignInMethod, _fields: SignInFields): Promise<User> {
-    throw new ServiceError('Entrar com Google ainda não está disponível neste app.');
+  async quote(body: CheckoutBody): Promise<Quote> {
+    await this.ensureSession();
+    return this.request<Quote>('/quote', body);
+  }
+
+  async checkout(body: CheckoutBody, key: string): Promise<CheckoutReply> {
+    await this.ensureSession();
+    const identity = await installationData();
+    // The installation's own values win over anything of the same name in the body.
+    const sent: Record<string, unknown> = { ...body };
+    delete sent.installation_id;
+    delete sent.attribution_token;
+    sent.installation_id = identity.installation_id;
+    sent.attribution_token = identity.attribution_token;
+    const reply = await this.request<CheckoutReply>('/checkout', sent, { 'Idempotency-Key': key });
+    const id = isRecord(reply) && isRecord(reply.order) ? reply.order.id : undefined;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(BAD_REPLY_MESSAGE);
+    const keys = { ...this.keys, [String(id)]: String(reply.access_key ?? '') };
+    await this.store.write('order_keys', keys);
+    this.keys = keys;
+    await this.sync([reply.order]);
+    return reply;
+  }
+
+  async orders(page = 1): Promise<OrderList> {
+    const list: OrderList = this.session
+      ? await this.request<OrderList>(`/orders?page=${page}`)
+      : { orders: [], page: 1, pages: 0 };
+    const listed = Array.isArray(list.orders) ? list.orders : [];
+    await this.sync(listed);
+    if (page !== 1) return list;
+
+    // The device's own purchases join the first page, signed in or not: their access keys are
+    // what lets a guest see them again.
+    const held = Object.keys(this.keys).filter((id) => /^\d+$/.test(id));
+    const fetched = await Promise.allSettled(held.map((id) => this.detail(Number(id))));
+    const merged = new Map<number, Order>();
+    for (const order of listed) merged.set(order.id, order);
+    for (const outcome of fetched) {
+      if (outcome.status === 'fulfilled' && isRecord(outcome.value)) {
+        merged.set(outcome.value.id, outcome.value);
+      }
+    }
+    return { ...list, orders: [...merged.values()].sort((a, b) => b.id - a.id) };
+  }
+
+  async auth(method: SignInMethod, fields: SignInFields): Promise<User> {
+    let session: Session;
+    if (method === 'google') {
+      session = await browserGoogleLogin(this.request, Boolean(fields?.accepted_terms));
+    } else if (method === 'login' || method === 'register') {
+      await this.ensureSession();
+      session = await this.request<Session>(`/auth/${method}`, fields);
+    } else {
+      throw new TypeError('Unknown sign-in method.');
+    }
+    this.session = session;
+    await this.store.write('session', session);
+    await this.sync();
+    return session.user as User;
+  }
+
+  async logout(): Promise<void> {
+    if (this.session) await this.request('/auth/logout', {}).catch(() => undefined);
+    this.session = null;
+    await this.store.remove('session');
+    await this.lookupLogout();
+    await clearNotifications();
+  }
+
+  forgot(email: string): Promise<{ message: string }> {
+    return this.request<{ message: string }>('/auth/forgot', { email });
+  }
+
+  /** Ends the e-mail order lookup on this device, whether or not the shop hears of it. */
+  async lookupLogout(): Promise<void> {
+    const grant = await this.store.read<LookupGrant>('order_lookup');
+    if (grant && typeof grant.token === 'string' && grant.token !== '') {
+      await this.request(
+        '/self-service',
+        { action: 'logout' },
+        { 'X-Order-Lookup': grant.token },
+      ).catch(() => undefined);
+    }
+    await this.store.remove('order_lookup');
   }
 }
 

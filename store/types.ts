@@ -162,3 +162,25 @@ export interface SignInFields {
   name?: string;
   accepted_terms?: boolean;
 }
+
+/** A Google sign-in under way, kept while the system browser is open. */
+export interface GooglePending {
+  /** 64 lower-case hexadecimal characters. */
+  verifier: string;
+  state: string;
+  /** Milliseconds since the epoch. */
+  expires: number;
+}
+
+export interface InstallationData {
+  installation_id: string;
+  /** Empty text when no campaign token is stored. */
+  attribution_token: string;
+}
+
+/** The grant of a self-service order lookup by e-mail. */
+export interface LookupGrant {
+  token: string;
+  /** Milliseconds since the epoch. */
+  expires: number;
+}

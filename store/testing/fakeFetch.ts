@@ -12,9 +12,13 @@ export interface Sent {
 export type Reply =
   { status?: number; json?: unknown; text?: string } | 'hang' | 'hang-body' | 'network-error';
 
-type Route = [method: string, path: string | RegExp, reply: Reply | ((sent: Sent) => Reply)];
+type Route = readonly [
+  method: string,
+  path: string | RegExp,
+  reply: Reply | ((sent: Sent) => Reply),
+];
 
-export function fakeService(base: string, routes: Route[]) {
+export function fakeService(base: string, routes: readonly Route[]) {
   const sent: Sent[] = [];
   const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
     const entry: Sent = {
