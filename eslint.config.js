@@ -6,7 +6,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tmp/*', 'test-results/*', 'playwright-report/*', 'screenshots/*'],
+    ignores: [
+      'dist/*',
+      'dist-live/*',
+      '.tmp/*',
+      'test-results/*',
+      'playwright-report/*',
+      'screenshots/*',
+    ],
   },
   {
     // App code never writes to the console: nothing the customer does may leak into device logs.

@@ -1,6 +1,6 @@
 // Two projects: the app as Android runs it (React Native components and every platform-neutral
 // module), and the browser-only layers (*.web.ts) in a DOM.
-const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/dist-live/', '/.tmp/'];
 
 module.exports = {
   projects: [

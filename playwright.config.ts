@@ -15,6 +15,19 @@ function chromium(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 8090);
+// The network build and the local shop it talks to, under the shop's real host name.
+const LIVE_PORT = PORT + 1;
+const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8453);
+const SHOP_HOST = 'loja.example.com';
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,14 +40,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
       executablePath: chromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumFlags,
     },
     locale: 'pt-BR',
     trace: 'retain-on-failure',
@@ -42,11 +48,39 @@ export default defineConfig({
   projects: [
     { name: 'phone', testMatch: 'phone.e2e.ts', use: { viewport: { width: 390, height: 844 } } },
     { name: 'tv', testMatch: 'tv.e2e.ts', use: { viewport: { width: 1280, height: 720 } } },
+    {
+      name: 'live',
+      testMatch: 'live.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${LIVE_PORT}`,
+        viewport: { width: 390, height: 844 },
+        // The shop's certificate is made at its start for 127.0.0.1 and localhost only.
+        ignoreHTTPSErrors: true,
+        launchOptions: {
+          executablePath: chromium(),
+          args: [...chromiumFlags, `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1:${SHOP_PORT}`],
+        },
+      },
+    },
   ],
-  webServer: {
-    command: `node scripts/serve-web.mjs dist ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve-web.mjs dist ${PORT}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve-web.mjs dist-live ${LIVE_PORT}`,
+      url: `http://127.0.0.1:${LIVE_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `node local-shop/cli.js --port ${SHOP_PORT} --public-host ${SHOP_HOST}`,
+      port: SHOP_PORT,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as ExpoSecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
 import type { CatalogPage, Order, Product, Session, StoreConfig, User } from '../store/types';
@@ -253,6 +254,24 @@ describe('order links', () => {
       backHandler!();
     });
     expect(screen.getByTestId('header-title')).toHaveTextContent('Pedidos');
+  });
+
+  it('a campaign link, at start or later, is taken by the campaign capture and kept once', async () => {
+    const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
+    items.clear();
+    const first = `campanha_natal_2026_a.${'ab'.repeat(32)}`;
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce(`lumora://campaign?token=${first}`);
+    await render(<Root />);
+    await flush();
+    expect(JSON.parse(items.get('attribution_token')!)).toBe(first);
+    const onLink = (Linking.addEventListener as jest.Mock).mock.calls[0][1] as (e: {
+      url: string;
+    }) => void;
+    await act(async () =>
+      onLink({ url: `lumora://campaign?token=campanha_outra_2026.${'cd'.repeat(32)}` }),
+    );
+    expect(JSON.parse(items.get('attribution_token')!)).toBe(first);
+    expect(mockBackend.detail).not.toHaveBeenCalled();
   });
 
   it('arriving later are handled too; other links are ignored; failures show on Início', async () => {

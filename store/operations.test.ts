@@ -1,3 +1,4 @@
+import * as Linking from 'expo-linking';
 import * as ExpoSecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
@@ -288,6 +289,43 @@ describe('sign-in and sign-out', () => {
     expect(paths(sent)).toEqual(['POST /auth/google/start', 'POST /auth/google/exchange']);
     expect(json(sent[0]!).accepted_terms).toBe(true);
     expect(JSON.parse(items.get('session')!)).toEqual(signedIn);
+  });
+
+  it('a run started by the Google return link finishes the sign-in in restore, once', async () => {
+    const ticket = 'e'.repeat(64);
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce(
+      `lumora://oauth/google?state=s&ticket=${ticket}`,
+    );
+    await secureStore.write('google_pending', {
+      verifier: 'v'.repeat(64),
+      state: 's',
+      expires: NOW_MS + 1,
+    });
+    const { sent } = fakeService(BASE, [['POST', '/auth/google/exchange', { json: signedIn }]]);
+    const api = new NativeApi(BASE, secureStore);
+    await api.restore();
+    expect(api.session).toEqual(signedIn);
+    expect(JSON.parse(items.get('session')!)).toEqual(signedIn);
+    expect(sync).toHaveBeenCalledWith(signedIn, {});
+    expect(items.has('google_pending')).toBe(false);
+
+    await api.restore();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a run started by the return link after the record expired fails its restore and keeps no session', async () => {
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce('lumora://oauth/google?state=s');
+    await secureStore.write('google_pending', {
+      verifier: 'v'.repeat(64),
+      state: 's',
+      expires: NOW_MS - 1,
+    });
+    fakeService(BASE, []);
+    const api = new NativeApi(BASE, secureStore);
+    await expect(api.restore()).rejects.toThrow('Login expirado. Tente novamente.');
+    expect(api.session).toBeNull();
+    expect(sync).not.toHaveBeenCalled();
+    await expect(api.restore()).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,0 +1,132 @@
+// @ts-check
+'use strict';
+
+// The local shop sells the same plans, at the same prices and under the same ids, as the app's
+// built-in preview shop, so a screen looks the same whichever of the two it talks to.
+
+/**
+ * @typedef {object} Product
+ * @property {number} id
+ * @property {string} name
+ * @property {string} brand
+ * @property {string} description
+ * @property {number} amount
+ * @property {string} image
+ * @property {boolean} in_stock
+ * @property {boolean} delivery_ready
+ */
+
+/**
+ * @typedef {object} PaymentMethod
+ * @property {string} id
+ * @property {string} title
+ * @property {string} flow
+ * @property {string[]} fields
+ */
+
+/** @type {{ brand: string, title: string, slug: string, amounts: [number, number, number] }[]} */
+const BRANDS = [
+  { brand: 'Varelo', title: 'Varelo', slug: 'varelo', amounts: [19.9, 50.9, 149.9] },
+  { brand: 'Orvina', title: 'Orvina', slug: 'orvina', amounts: [24.9, 66.9, 169.9] },
+  { brand: 'Gavanto', title: 'Gavanto', slug: 'gavanto', amounts: [19.9, 49.9, 149.9] },
+  { brand: 'Teluno', title: 'TELUNO', slug: 'teluno', amounts: [22.9, 56.9, 149.9] },
+  { brand: 'Kesta+Rota', title: 'Kesta+ Rota', slug: 'kesta-rota', amounts: [19.9, 49.9, 149.9] },
+  { brand: 'Lindra', title: 'Lindra', slug: 'lindra', amounts: [17.9, 45.9, 149.9] },
+  { brand: 'Jorvel', title: 'Jorvel', slug: 'jorvel', amounts: [17.9, 45.9, 149.9] },
+  { brand: 'Dravik', title: 'Dravik', slug: 'dravik', amounts: [17.9, 45.9, 145.9] },
+  { brand: 'Sarvo Extra', title: 'Sarvo Extra', slug: 'sarvo-extra', amounts: [12.9, 32.9, 65.9] },
+];
+
+const PERIODS = [
+  { days: 30, plan: 'Plano mensal', span: 'um mês' },
+  { days: 90, plan: 'Plano trimestral', span: 'três meses' },
+  { days: 365, plan: 'Plano anual', span: 'um ano inteiro' },
+];
+
+/**
+ * "R$ 17,91": the plain-space form the shop's pages print (Intl puts a no-break space there).
+ * @param {number} cents
+ * @returns {string}
+ */
+function brl(cents) {
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `R$ ${whole},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/**
+ * @param {number} amount
+ * @returns {number}
+ */
+const toCents = (amount) => Math.round(amount * 100);
+
+/**
+ * @param {string} title
+ * @param {number} days
+ * @param {string} span
+ * @param {number} amount
+ * @returns {string}
+ */
+function describe(title, days, span, amount) {
+  return (
+    `Recarga ${title} de ${days} dias para ${span} de canais ao vivo, filmes e séries no ` +
+    `celular, na TV ou no TV box. Você paga ${brl(toCents(amount))} com Pix, com 10% de desconto ` +
+    `exclusivo do app, e recebe o código de ativação aqui no app e por e-mail assim que o ` +
+    `pagamento for confirmado pela loja.`
+  );
+}
+
+/**
+ * @param {string} publicHost
+ * @returns {Product[]}
+ */
+function products(publicHost) {
+  return BRANDS.flatMap(({ brand, title, slug, amounts }, b) =>
+    PERIODS.map(({ days, plan, span }, p) => {
+      const amount = /** @type {number} */ (amounts[p]);
+      return {
+        id: 101 + b * 10 + p,
+        name: `Recarga ${title} ${days} dias — ${plan}`,
+        brand,
+        description: describe(title, days, span, amount),
+        amount,
+        image: `https://${publicHost}/wp-content/uploads/planos/${slug}-${days}.png`,
+        in_stock: true,
+        delivery_ready: true,
+      };
+    }),
+  );
+}
+
+const BILLING_FIELDS = ['first_name', 'last_name', 'email', 'phone', 'country'];
+
+/** @type {PaymentMethod[]} */
+const PAYMENTS = [
+  { id: 'pay', title: 'Pix', flow: 'external', fields: BILLING_FIELDS },
+  { id: 'pix', title: 'Pix copia e cola', flow: 'pix', fields: BILLING_FIELDS },
+];
+
+// The player apps, keyed by the ids whose brand the app fixes itself, with their Downloader codes.
+const APPS = [
+  { id: 'orvina', brand: 'Orvina', downloader_code: '4821305' },
+  { id: 'varelo', brand: 'Varelo', downloader_code: '5930172' },
+  { id: 'teluno', brand: 'TELUNO', downloader_code: '6048213' },
+  { id: 'gavanto', brand: 'Gavanto', downloader_code: '7153384' },
+  { id: 'misel', brand: 'Misel', downloader_code: '8260457' },
+  { id: 'kesta-rota', brand: 'Kesta+ Rota', downloader_code: '9371520' },
+  { id: 'lindra', brand: 'Lindra', downloader_code: '1482693' },
+  { id: 'dravik', brand: 'Dravik', downloader_code: '2593764' },
+  { id: 'jorvel', brand: 'Jorvel', downloader_code: '3604835' },
+];
+
+/**
+ * @param {string} publicHost
+ */
+function apps(publicHost) {
+  return APPS.map((app) => ({
+    ...app,
+    phone_url: `https://${publicHost}/apps/${app.id}/celular`,
+    tv_url: `https://${publicHost}/apps/${app.id}/tv`,
+  }));
+}
+
+module.exports = { products, PAYMENTS, APPS, apps, brl, toCents };

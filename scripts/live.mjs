@@ -1,0 +1,57 @@
+// Runs the app in the browser against the local HTTPS shop instead of the preview shop: the
+// network client, its sessions, idempotent checkout and access keys all work for real.
+//
+//   npm run start:live          shop on https://localhost:8443, app on http://localhost:8081
+//
+// The shop's certificate is made fresh at every start, so the browser must be told to trust it:
+// either open the shop's address once and accept the warning, or start Chromium with the printed
+// command, which trusts exactly this certificate's key and nothing else.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { startShop } = require('../local-shop/shop.js');
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const shopPort = Number(process.env.LOCAL_SHOP_PORT ?? 8443);
+const appPort = Number(process.env.APP_PORT ?? 8081);
+const publicHost = `localhost:${shopPort}`;
+
+const shop = await startShop({ port: shopPort, publicHost });
+
+const app = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_STORE_BACKEND: 'api',
+    EXPO_PUBLIC_SHOP_HOST: publicHost,
+  },
+});
+
+const profile = path.join(root, '.tmp', 'chromium-live');
+process.stdout.write(
+  [
+    '',
+    `Local shop: https://${publicHost}/ (certificate made for this run)`,
+    `App:        http://localhost:${appPort}/`,
+    `Account:    cliente@example.com / senha123 (see local-shop/README.md)`,
+    'Trust the shop once in your browser, or start Chromium trusting only its key:',
+    `  chromium --user-data-dir=${profile} --ignore-certificate-errors-spki-list=${shop.spki} http://localhost:${appPort}/`,
+    '',
+  ].join('\n'),
+);
+
+let stopping = false;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  app.kill('SIGTERM');
+  await shop.close();
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+app.on('exit', (code) => stop(code ?? 0));
