@@ -24,24 +24,8 @@
  * @property {string[]} fields
  */
 
-/** @type {{ brand: string, title: string, slug: string, amounts: [number, number, number] }[]} */
-const BRANDS = [
-  { brand: 'Varelo', title: 'Varelo', slug: 'varelo', amounts: [19.9, 50.9, 149.9] },
-  { brand: 'Orvina', title: 'Orvina', slug: 'orvina', amounts: [24.9, 66.9, 169.9] },
-  { brand: 'Gavanto', title: 'Gavanto', slug: 'gavanto', amounts: [19.9, 49.9, 149.9] },
-  { brand: 'Teluno', title: 'TELUNO', slug: 'teluno', amounts: [22.9, 56.9, 149.9] },
-  { brand: 'Kesta+Rota', title: 'Kesta+ Rota', slug: 'kesta-rota', amounts: [19.9, 49.9, 149.9] },
-  { brand: 'Lindra', title: 'Lindra', slug: 'lindra', amounts: [17.9, 45.9, 149.9] },
-  { brand: 'Jorvel', title: 'Jorvel', slug: 'jorvel', amounts: [17.9, 45.9, 149.9] },
-  { brand: 'Dravik', title: 'Dravik', slug: 'dravik', amounts: [17.9, 45.9, 145.9] },
-  { brand: 'Sarvo Extra', title: 'Sarvo Extra', slug: 'sarvo-extra', amounts: [12.9, 32.9, 65.9] },
-];
-
-const PERIODS = [
-  { days: 30, plan: 'Plano mensal', span: 'um mês' },
-  { days: 90, plan: 'Plano trimestral', span: 'três meses' },
-  { days: 365, plan: 'Plano anual', span: 'um ano inteiro' },
-];
+/** @type {{ brands: { brand: string, title: string, slug: string, amounts: number[] }[], periods: { days: number, plan: string, span: string }[] }} */
+const { brands: BRANDS, periods: PERIODS } = require('../store/plans.json');
 
 /**
  * "R$ 17,91": the plain-space form the shop's pages print (Intl puts a no-break space there).

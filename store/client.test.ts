@@ -5,6 +5,7 @@ import { assertHttpsBase, BAD_REPLY_MESSAGE, NativeApi, NETWORK_MESSAGE } from '
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
+import { NOW_MS, user } from './testing/fixtures';
 import { fakeService } from './testing/fakeFetch';
 import type { Product, Session } from './types';
 
@@ -14,17 +15,7 @@ const BASE = 'https://shop.test/wp-json/lumora/v2';
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
 const sync = syncNotifications as jest.MockedFunction<typeof syncNotifications>;
 
-const NOW_MS = 1_800_000_000_000;
 const NOW_S = NOW_MS / 1000;
-const user = {
-  id: 7,
-  name: 'Ana',
-  email: 'ana@example.com',
-  first_name: 'Ana',
-  last_name: 'Lima',
-  phone: '',
-  country: 'BR',
-};
 const guest = (expires_at = NOW_S + 600): Session => ({ token: 'tok-guest', expires_at });
 const signedIn = (expires_at = NOW_S + 600): Session => ({ token: 'tok-user', expires_at, user });
 

@@ -7,6 +7,7 @@ import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
+import { NOW_MS, user } from './testing/fixtures';
 import { fakeService, type Sent } from './testing/fakeFetch';
 import type { CheckoutBody, Order, Session } from './types';
 
@@ -26,17 +27,7 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
   typeof WebBrowser.openAuthSessionAsync
 >;
 
-const NOW_MS = 1_800_000_000_000;
 const later = NOW_MS / 1000 + 600;
-const user = {
-  id: 7,
-  name: 'Ana',
-  email: 'ana@example.com',
-  first_name: 'Ana',
-  last_name: 'Lima',
-  phone: '',
-  country: 'BR',
-};
 const guest: Session = { token: 'tok-guest', expires_at: later };
 const signedIn: Session = { token: 'tok-user', expires_at: later, user };
 
