@@ -1,10 +1,10 @@
 import * as Crypto from 'expo-crypto';
 import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
 
 import { IS_TV } from '../app/kit/theme';
 import { settings } from '../app/settings';
 import { parseUrl } from '../app/url';
+import { openAuthSession, type AuthSessionResult } from './authSession';
 import { secureStore } from './secureStore';
 import type { GooglePending, Session } from './types';
 
@@ -25,14 +25,6 @@ export const CANCELLED_MESSAGE = 'Login cancelado.';
 export const NOT_AUTHORIZED_MESSAGE = 'Não foi possível autorizar com Google. Tente novamente.';
 export const BAD_RETURN_MESSAGE = 'Retorno Google inválido. Tente novamente.';
 export const EXPIRED_MESSAGE = 'Login expirado. Tente novamente.';
-
-// A browser auth session may be waiting for this app to load on its return address; closing it
-// here is what lets the session that opened it end.
-try {
-  WebBrowser.maybeCompleteAuthSession();
-} catch {
-  // Nothing to complete.
-}
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -144,9 +136,9 @@ export async function browserGoogleLogin(
   // link then starts it cold, with only this record to finish the sign-in.
   await secureStore.write('google_pending', pending);
 
-  let result: WebBrowser.WebBrowserAuthSessionResult | null = null;
+  let result: AuthSessionResult | null = null;
   try {
-    result = await WebBrowser.openAuthSessionAsync(authorizationUrl, GOOGLE_RETURN);
+    result = await openAuthSession(authorizationUrl, GOOGLE_RETURN);
   } catch {
     result = null;
   }
