@@ -37,6 +37,7 @@ module.exports = defineConfig([
       'plugins/**',
       'scripts/**',
       'local-shop/**',
+      'bench/**',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -215,6 +215,27 @@ describe('accounts', () => {
     await expect(replay.me()).resolves.toBeNull();
   });
 
+  it('registers a new account, pages its orders, and sends a reset mail', async () => {
+    const api = await run();
+    const email = 'nova.cliente@example.com';
+    const fields = { email, password: 'segredo9', name: 'Nova Cliente', accepted_terms: true };
+    await expect(api.auth('register', fields)).resolves.toMatchObject({ email });
+    await expect(api.auth('register', fields)).rejects.toMatchObject({ status: 409 });
+    for (let n = 0; n < 6; n += 1) await api.checkout(body(email), `key-page-${n}`);
+
+    const first = await api.orders();
+    const second = await api.orders(2);
+    expect([first.page, first.pages, second.page, second.pages]).toEqual([1, 2, 2, 2]);
+    // Page 1 also carries every order this device holds a key for, so all six are on it.
+    expect(first.orders).toHaveLength(6);
+    expect(second.orders).toHaveLength(1);
+    expect(first.orders.map((order) => order.id)).toEqual(
+      [...first.orders.map((order) => order.id)].sort((a, b) => b - a),
+    );
+
+    await expect(api.forgot(email)).resolves.toHaveProperty('message');
+  });
+
   it('refuses a wrong password without touching the guest session', async () => {
     const api = await run();
     await expect(api.auth('login', { ...login, password: 'errada' })).rejects.toMatchObject({
