@@ -14,6 +14,7 @@ function chromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
+const CHROMIUM = chromium();
 const PORT = Number(process.env.E2E_PORT ?? 8090);
 // The network build and the local shop it talks to, under the shop's real host name.
 const LIVE_PORT = PORT + 1;
@@ -39,7 +40,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: CHROMIUM,
       args: chromiumFlags,
     },
     locale: 'pt-BR',
@@ -57,7 +58,7 @@ export default defineConfig({
         // The shop's certificate is made at its start for 127.0.0.1 and localhost only.
         ignoreHTTPSErrors: true,
         launchOptions: {
-          executablePath: chromium(),
+          executablePath: CHROMIUM,
           args: [...chromiumFlags, `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1:${SHOP_PORT}`],
         },
       },

@@ -4,13 +4,8 @@
 //   npx jest --config bench/jest.config.js bench/order-list.bench.ts
 import { NativeApi } from '../store/client';
 import { secureStore } from '../store/secureStore';
+import { openLocalShop } from '../store/testing/localShop';
 import type { CheckoutBody } from '../store/types';
-
-const { startShop } = require('../local-shop/shop');
-
-const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
-timing.markResourceTiming ??= () => undefined;
-const { Agent, fetch: nodeFetch } = require('undici') as typeof import('undici');
 
 const READ_MS = 200;
 const RUNS = 5;
@@ -18,10 +13,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 it('first page of the order list with held keys', async () => {
-  const shop = await startShop({});
-  const agent = new Agent({ connect: { ca: shop.ca } });
-  global.fetch = ((input: string, init?: RequestInit) =>
-    nodeFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+  const shop = await openLocalShop();
   const rows: string[] = [];
   try {
     for (const held of [1, 5, 20]) {
@@ -63,7 +55,6 @@ it('first page of the order list with held keys', async () => {
     }
   } finally {
     await shop.close();
-    await agent.close();
   }
   process.stdout.write(
     `\norder list, each order read slowed to ${READ_MS} ms, median of ${RUNS} runs:\n${rows.join('\n')}\n`,

@@ -8,38 +8,15 @@ import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
+import { openLocalShop, type LocalShop } from './testing/localShop';
 import type { CheckoutBody, Product } from './types';
-
-const { startShop } = require('../local-shop/shop');
-
-// React Native's test environment has a smaller `performance` than Node's, and undici, which
-// stands in for the platform's fetch here, reports resource timing into it when it loads.
-const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
-timing.markResourceTiming ??= () => undefined;
-const { Agent, fetch: nodeFetch } = require('undici') as typeof import('undici');
-
-interface Shop {
-  url: string;
-  base: string;
-  ca: string;
-  fault(call: string, setting: { kind: string; ms?: number; times?: number }): void;
-  clearFaults(): void;
-  orders(): { id: number; installation_id?: string; attribution_token?: string }[];
-  markPaid(id: number): void;
-  expireSessions(): void;
-  lastCode(email: string): string | undefined;
-  googleConsent(url: string, decision?: string): string;
-  reset(): void;
-  close(): Promise<void>;
-}
 
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
   typeof WebBrowser.openAuthSessionAsync
 >;
 
-let shop: Shop;
-let agent: InstanceType<typeof Agent>;
+let shop: LocalShop;
 let plan: Product;
 let payment: string;
 
@@ -67,19 +44,13 @@ const body = (email = 'visitante@example.com'): CheckoutBody => ({
 });
 
 beforeAll(async () => {
-  shop = await startShop({});
-  agent = new Agent({ connect: { ca: shop.ca } });
-  global.fetch = ((input: string, init?: RequestInit) =>
-    nodeFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+  shop = await openLocalShop();
   const catalog = await (await run()).catalog();
   plan = catalog.products.find((entry) => entry.in_stock && entry.delivery_ready)!;
   payment = catalog.payments[0]!.id;
 });
 
-afterAll(async () => {
-  await shop.close();
-  await agent.close();
-});
+afterAll(() => shop.close());
 
 beforeEach(() => {
   shop.reset();
