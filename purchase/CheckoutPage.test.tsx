@@ -1,0 +1,364 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { backend } from '../store/backend';
+import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
+import { secureStore } from '../store/secureStore';
+import type {
+  CheckoutBody,
+  CheckoutReply,
+  Order,
+  PaymentMethod,
+  Product,
+  Quote,
+  User,
+} from '../store/types';
+import { CheckoutPage, type CheckoutPageProps } from './CheckoutPage';
+import { DEFAULT_BILLING } from './checkoutRules';
+
+const keystore: Map<string, string> = require('expo-secure-store').__items;
+
+const plan = (id: number): Product => ({
+  id,
+  name: `Recarga Varelo ${id}`,
+  brand: 'Varelo',
+  description: '',
+  amount: 19.9,
+  image: '',
+  in_stock: true,
+  delivery_ready: true,
+});
+
+const PIX: PaymentMethod = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
+const HOSTED: PaymentMethod = {
+  id: 'pay',
+  title: 'Pix na página segura',
+  flow: 'external',
+  fields: [],
+};
+
+const QUOTE: Quote = { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91, currency: 'BRL' };
+
+const account: User = {
+  id: 3,
+  name: 'Ana Lima',
+  email: 'conta@example.com',
+  first_name: 'Ana',
+  last_name: 'Lima',
+  phone: '',
+  country: 'BR',
+};
+
+const storedBody = (planId: number): CheckoutBody => ({
+  product_id: planId,
+  billing: { ...DEFAULT_BILLING, email: 'antes@example.com' },
+  payment_method: 'pay',
+  accepted_terms: true,
+});
+
+const order = (id: number): Order => ({
+  id,
+  number: String(id),
+  status: 'pending',
+  status_label: 'Aguardando pagamento',
+  paid: false,
+  total: 17.91,
+  currency: 'BRL',
+  items: ['Recarga Varelo 7'],
+  payment: { state: 'pending' },
+});
+
+const reply = (id: number): CheckoutReply => ({
+  order: order(id),
+  access_key: 'ak',
+  payment: { state: 'pending', type: 'pix', copy_paste: '000201' },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flat = (value: string) => value.replace(/\s/g, ' ');
+const button = (title: string) => screen.getByRole('button', { name: title });
+const isDisabled = (title: string) =>
+  button(title).props.accessibilityState?.disabled === true ||
+  button(title).props['aria-disabled'] === true;
+
+async function show(props: Partial<CheckoutPageProps> = {}) {
+  const handlers = { onOrder: jest.fn(), onOpenOrders: jest.fn() };
+  const all: CheckoutPageProps = {
+    product: plan(7),
+    user: null,
+    payments: [PIX, HOSTED],
+    config: null,
+    ...handlers,
+    ...props,
+  };
+  const view = await render(<CheckoutPage {...all} />);
+  const rerender = (change: Partial<CheckoutPageProps>) =>
+    view.rerender(<CheckoutPage {...all} {...change} />);
+  return { ...handlers, view, rerender };
+}
+
+async function reviewWith(email: string) {
+  await fireEvent.changeText(screen.getByLabelText('E-mail para receber o código'), email);
+  await fireEvent.press(screen.getByRole('checkbox'));
+  await fireEvent.press(button('Revisar total com desconto'));
+}
+
+let quote: jest.SpiedFunction<typeof backend.quote>;
+let checkout: jest.SpiedFunction<typeof backend.checkout>;
+
+beforeEach(() => {
+  keystore.clear();
+  quote = jest.spyOn(backend, 'quote').mockResolvedValue(QUOTE);
+  checkout = jest.spyOn(backend, 'checkout').mockResolvedValue(reply(1001));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('what the screen offers', () => {
+  it('reviews the discounted total, then offers the order, and drops the total on a change', async () => {
+    await show();
+    expect(screen.getByText('Só falta o pagamento.')).toBeTruthy();
+    expect(screen.getByText('◉  Pix')).toBeTruthy();
+    expect(screen.getByText('○  Pix na página segura')).toBeTruthy();
+    expect(
+      screen.getByText('Você será direcionado para a página segura de pagamento.'),
+    ).toBeTruthy();
+    // Nothing can be reviewed before the terms are accepted.
+    expect(isDisabled('Revisar total com desconto')).toBe(true);
+
+    await reviewWith('ana@example.com');
+    expect(quote).toHaveBeenCalledWith({
+      product_id: 7,
+      billing: { ...DEFAULT_BILLING, email: 'ana@example.com' },
+      payment_method: 'pix',
+      accepted_terms: true,
+    });
+    expect(flat(screen.getByText(/^− R\$/).props.children)).toBe('− R$ 1,99');
+    expect(flat(screen.getByText(/17,91/).props.children)).toBe('R$ 17,91');
+    expect(screen.queryByText('Impostos')).toBeNull();
+    expect(isDisabled('Confirmar pedido')).toBe(false);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Pix na página segura' }));
+    expect(screen.queryByTestId('quote')).toBeNull();
+    expect(button('Revisar total com desconto')).toBeTruthy();
+
+    await fireEvent.press(button('Revisar total com desconto'));
+    await fireEvent.changeText(screen.getByLabelText('E-mail para receber o código'), 'b@c.de');
+    expect(screen.queryByTestId('quote')).toBeNull();
+  });
+
+  it('shows taxes only when there are some', async () => {
+    quote.mockResolvedValue({ ...QUOTE, tax: 0.5, total: 18.41 });
+    await show();
+    await reviewWith('ana@example.com');
+    expect(screen.getByText('Impostos')).toBeTruthy();
+  });
+
+  it.each([
+    ['ana@example', 'Informe um e-mail válido.'],
+    [' ana@example.com', 'Informe um e-mail válido.'],
+  ])('refuses %j without asking the shop', async (email, message) => {
+    await show();
+    await reviewWith(email);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(quote).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed quote and keeps the form', async () => {
+    quote.mockRejectedValue(new ServiceError('Plano indisponível.', 400));
+    await show();
+    await reviewWith('ana@example.com');
+    expect(screen.getByText('Plano indisponível.')).toBeTruthy();
+    expect(button('Revisar total com desconto')).toBeTruthy();
+  });
+
+  it('says payment is being set up when no method is offered', async () => {
+    await show({ payments: [] });
+    expect(
+      screen.getByText(
+        'Pagamento nativo em configuração. Fale com a Lumora para mais informações.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(isDisabled('Revisar total com desconto')).toBe(true);
+  });
+
+  it("locks the e-mail to the account's and follows a sign-in that completes meanwhile", async () => {
+    const { rerender } = await show();
+    await reviewWith('digitado@example.com');
+    expect(screen.getByTestId('quote')).toBeTruthy();
+
+    await rerender({ user: account });
+    const field = screen.getByLabelText('E-mail para receber o código');
+    expect(field.props.value).toBe('conta@example.com');
+    expect(field.props.editable).toBe(false);
+    expect(screen.getByText('Usaremos o e-mail da sua conta.')).toBeTruthy();
+    expect(screen.queryByTestId('quote')).toBeNull();
+  });
+});
+
+describe('a stored attempt', () => {
+  it('of another plan blocks this one and only leads to the orders', async () => {
+    await secureStore.write('pending_checkout', { body: storedBody(8), key: 'k-8' });
+    const { onOpenOrders } = await show();
+    expect(
+      screen.getByText(/Existe uma compra pendente de outro plano\. Ela não será usada/),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('E-mail para receber o código').props.editable).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Pix' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: /Revisar|Confirmar|Retomar/ })).toBeNull();
+    await fireEvent.press(button('Ver meus pedidos'));
+    expect(onOpenOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('of this plan is replayed as stored, without terms or quote, and then removed', async () => {
+    await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-7' });
+    const { onOrder } = await show();
+    expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
+    expect(isDisabled('Retomar compra pendente')).toBe(false);
+
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledTimes(1);
+    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-7');
+    expect(await secureStore.read('pending_checkout')).toBeNull();
+    // The order opens with the payment of the checkout reply.
+    expect(onOrder).toHaveBeenCalledWith({ ...order(1001), payment: reply(1001).payment });
+  });
+
+  it.each([
+    ['an empty key', JSON.stringify({ body: storedBody(7), key: '' })],
+    ['a plan id written as text', JSON.stringify({ body: { ...storedBody(7), product_id: '7' } })],
+    ['text that is not JSON', '{"body":'],
+  ])('that is damaged (%s) is discarded instead of blocking every plan', async (_case, raw) => {
+    keystore.set('pending_checkout', raw);
+    await show();
+    expect(screen.queryByText(/compra pendente/)).toBeNull();
+    expect(keystore.has('pending_checkout')).toBe(false);
+    expect(button('Revisar total com desconto')).toBeTruthy();
+  });
+
+  it('that cannot be read leaves the main button off for the life of the screen', async () => {
+    jest.spyOn(secureStore, 'read').mockRejectedValue(new Error('keystore unavailable'));
+    await show();
+    expect(
+      screen.getByText('Não foi possível verificar a compra pendente. Volte e tente novamente.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Verificando se há uma compra pendente…')).toBeNull();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(isDisabled('Revisar total com desconto')).toBe(true);
+  });
+
+  it('written by another screen meanwhile is shown and kept, and nothing is sent', async () => {
+    await show();
+    await reviewWith('ana@example.com');
+    await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-other' });
+
+    await fireEvent.press(button('Confirmar pedido'));
+    expect(checkout).not.toHaveBeenCalled();
+    expect(await secureStore.read('pending_checkout')).toEqual({
+      body: storedBody(7),
+      key: 'k-other',
+    });
+    expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
+
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-other');
+  });
+
+  it('of another plan found at the press refuses the purchase', async () => {
+    await show();
+    await reviewWith('ana@example.com');
+    await secureStore.write('pending_checkout', { body: storedBody(8), key: 'k-8' });
+    await fireEvent.press(button('Confirmar pedido'));
+    expect(
+      screen.getByText(
+        'Existe uma compra pendente de outro plano. Consulte Pedidos antes de continuar.',
+      ),
+    ).toBeTruthy();
+    expect(button('Ver meus pedidos')).toBeTruthy();
+    expect(checkout).not.toHaveBeenCalled();
+  });
+});
+
+describe('placing the order', () => {
+  it('stores the attempt before sending, and a second press while it runs sends nothing', async () => {
+    const pending = deferred<CheckoutReply>();
+    let storedAtSend: unknown = 'unread';
+    checkout.mockImplementation(async () => {
+      storedAtSend = await secureStore.read('pending_checkout');
+      return pending.promise;
+    });
+    const { onOrder } = await show();
+    await reviewWith('ana@example.com');
+
+    await fireEvent.press(button('Confirmar pedido'));
+    await fireEvent.press(button('Aguarde…'));
+    expect(checkout).toHaveBeenCalledTimes(1);
+    const [sentBody, sentKey] = checkout.mock.calls[0]!;
+    expect(sentKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(storedAtSend).toEqual({ body: sentBody, key: sentKey });
+
+    await act(async () => pending.resolve(reply(1001)));
+    expect(onOrder).toHaveBeenCalledTimes(1);
+    expect(keystore.has('pending_checkout')).toBe(false);
+  });
+
+  it('keeps the attempt after a time-out and replays the same body and key', async () => {
+    checkout.mockRejectedValueOnce(new ServiceError(TIMEOUT_MESSAGE));
+    const { onOrder } = await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+
+    expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+    const [firstBody, firstKey] = checkout.mock.calls[0]!;
+    expect(await secureStore.read('pending_checkout')).toEqual({ body: firstBody, key: firstKey });
+    expect(screen.getByLabelText('E-mail para receber o código').props.editable).toBe(false);
+
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledTimes(2);
+    expect(checkout.mock.calls[1]).toEqual([firstBody, firstKey]);
+    expect(onOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the order when the reply arrives after the screen was left', async () => {
+    const pending = deferred<CheckoutReply>();
+    checkout.mockReturnValue(pending.promise);
+    const { onOrder, view } = await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    await view.unmount();
+
+    await act(async () => pending.resolve(reply(1002)));
+    expect(onOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 1002 }));
+    expect(keystore.has('pending_checkout')).toBe(false);
+  });
+
+  it('lets a checkout on a new screen start once the earlier one has failed', async () => {
+    const pending = deferred<CheckoutReply>();
+    checkout.mockReturnValueOnce(pending.promise);
+    const first = await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    await first.view.unmount();
+
+    // A second screen for the same plan: while the first checkout runs, its press does nothing.
+    await show();
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.reject(new ServiceError(TIMEOUT_MESSAGE)));
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledTimes(2);
+    expect(checkout.mock.calls[1]).toEqual(checkout.mock.calls[0]);
+  });
+});

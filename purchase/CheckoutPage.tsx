@@ -1,0 +1,306 @@
+import * as Crypto from 'expo-crypto';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Field, Info, money, Page, Pressable, Summary, Terms } from '../app/kit';
+import { colors, DISABLED_OPACITY, PRESSED_OPACITY, text } from '../app/kit/theme';
+import { backend } from '../store/backend';
+import { messageOf } from '../store/errors';
+import { secureStore } from '../store/secureStore';
+import type {
+  Billing,
+  CheckoutBody,
+  Order,
+  PaymentMethod,
+  Product,
+  Quote,
+  StoreConfig,
+  User,
+} from '../store/types';
+import {
+  billingFor,
+  chooseCheckoutAttempt,
+  pendingDisposition,
+  validateBilling,
+  type CheckoutAttempt,
+} from './checkoutRules';
+import { readPendingAttempt } from './pendingAttempt';
+
+export const PENDING_CHECK_FAILED =
+  'Não foi possível verificar a compra pendente. Volte e tente novamente.';
+export const OTHER_PLAN_PENDING =
+  'Existe uma compra pendente de outro plano. Consulte Pedidos antes de continuar.';
+
+// One purchase at a time in the whole app: the shell makes a new screen per plan, so a flag
+// held by one screen would not stop a press on the next one while a checkout is under way.
+let checkoutInFlight = false;
+
+export interface CheckoutPageProps {
+  product: Product;
+  user: User | null;
+  payments: PaymentMethod[];
+  config: StoreConfig | null;
+  onOrder: (order: Order) => void;
+  onOpenOrders: () => void;
+}
+
+export function CheckoutPage({
+  product,
+  user,
+  payments,
+  config,
+  onOrder,
+  onOpenOrders,
+}: CheckoutPageProps) {
+  const [billing, setBilling] = useState<Billing>(() => billingFor(user, null));
+  const [method, setMethod] = useState(() => payments[0]?.id ?? '');
+  const [terms, setTerms] = useState(false);
+  const [quote, setQuote] = useState<Quote | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [known, setKnownState] = useState<unknown>(null);
+  const [checked, setChecked] = useState(false);
+
+  // The purchase runs across waits; it must see the attempt as the screen knows it at that
+  // moment, and must not touch a screen that is gone.
+  const shown = useRef(true);
+  const knownRef = useRef<unknown>(null);
+  const checkedRef = useRef(false);
+  const setKnown = useCallback((value: unknown) => {
+    knownRef.current = value;
+    if (shown.current) setKnownState(value);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    readPendingAttempt().then(
+      (stored) => {
+        if (!shown.current) return;
+        setKnown(stored);
+        checkedRef.current = true;
+        setChecked(true);
+      },
+      () => {
+        if (shown.current) setError(PENDING_CHECK_FAILED);
+      },
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [setKnown]);
+
+  // A sign-in or sign-out while the screen is open: account values take over, typed ones stay,
+  // and a quote priced for the old billing is dropped.
+  const [billedUser, setBilledUser] = useState(user);
+  if (billedUser !== user) {
+    setBilledUser(user);
+    setBilling((previous) => billingFor(user, previous));
+    setQuote(null);
+  }
+
+  const body: CheckoutBody = {
+    product_id: product.id,
+    billing,
+    payment_method: method,
+    accepted_terms: terms,
+  };
+  const disposition = pendingDisposition(known, product.id);
+  const attemptKnown = known !== null;
+
+  const review = async () => {
+    const message = validateBilling(billing);
+    if (message) {
+      setError(message);
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const result = await backend.quote(body);
+      if (shown.current) setQuote(result);
+    } catch (failure) {
+      if (shown.current) setError(messageOf(failure));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const purchase = async () => {
+    if (checkoutInFlight || !checkedRef.current) return;
+    checkoutInFlight = true;
+    const knownAtPress = knownRef.current;
+    setBusy(true);
+    setError('');
+    try {
+      // Read afresh: another screen may have stored an attempt since this one looked, and
+      // writing a new key over it would lose the order that attempt may have placed.
+      const stored = await readPendingAttempt();
+      setKnown(stored);
+      if (pendingDisposition(stored, product.id) === 'blocked') throw new Error(OTHER_PLAN_PENDING);
+      if (stored !== null && knownAtPress === null) return;
+      const attempt: CheckoutAttempt = chooseCheckoutAttempt(stored, body, Crypto.randomUUID);
+      await secureStore.write('pending_checkout', attempt);
+      setKnown(attempt);
+      const reply = await backend.checkout(attempt.body, attempt.key);
+      await secureStore.remove('pending_checkout');
+      setKnown(null);
+      // Even when the screen is gone: the customer must land on the order that was placed.
+      onOrder({ ...reply.order, payment: reply.payment });
+    } catch (failure) {
+      if (shown.current) setError(messageOf(failure));
+    } finally {
+      checkoutInFlight = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const editEmail = (email: string) => {
+    setBilling((previous) => ({ ...previous, email }));
+    setQuote(null);
+  };
+  const chooseMethod = (id: string) => {
+    setMethod(id);
+    setQuote(null);
+  };
+
+  const mainTitle = busy
+    ? 'Aguarde…'
+    : attemptKnown
+      ? 'Retomar compra pendente'
+      : quote
+        ? 'Confirmar pedido'
+        : 'Revisar total com desconto';
+  const mainDisabled = busy || !checked || (!attemptKnown && (payments.length === 0 || !terms));
+
+  return (
+    <Page>
+      <Text style={text.page} accessibilityRole="header">
+        Só falta o pagamento.
+      </Text>
+      <View style={styles.panel}>
+        <Text style={text.cardTitle}>{product.name}</Text>
+        <Text style={[text.label, styles.green]}>
+          Desconto exclusivo do app aplicado na revisão
+        </Text>
+      </View>
+
+      {!checked && error === '' ? <Info text="Verificando se há uma compra pendente…" /> : null}
+      {disposition === 'blocked' ? (
+        <Info text="Existe uma compra pendente de outro plano. Ela não será usada neste plano. Abra Pedidos para verificar a compra anterior ou volte ao plano original para retomá-la." />
+      ) : null}
+      {disposition === 'resume' ? (
+        <Info text="Há uma compra pendente deste mesmo plano. Ao retomar, seus dados anteriores serão usados." />
+      ) : null}
+
+      <Text style={text.section} accessibilityRole="header">
+        Dados para sua recarga
+      </Text>
+      <View style={styles.column}>
+        <Field
+          label="E-mail para receber o código"
+          value={billing.email}
+          onChange={editEmail}
+          keyboard="email-address"
+          locked={!!user || attemptKnown}
+        />
+        {user ? <Text style={text.muted}>Usaremos o e-mail da sua conta.</Text> : null}
+      </View>
+
+      <Text style={text.section} accessibilityRole="header">
+        Forma de pagamento
+      </Text>
+      {payments.map((payment) => {
+        const selected = payment.id === method;
+        return (
+          <Pressable
+            key={payment.id}
+            accessibilityRole="radio"
+            accessibilityLabel={payment.title}
+            aria-checked={selected}
+            accessibilityState={{ checked: selected, disabled: attemptKnown }}
+            disabled={attemptKnown}
+            onPress={() => chooseMethod(payment.id)}
+            style={({ pressed }) => [
+              styles.radio,
+              selected && styles.radioSelected,
+              attemptKnown
+                ? { opacity: DISABLED_OPACITY }
+                : pressed && { opacity: PRESSED_OPACITY },
+            ]}
+          >
+            <Text style={text.cardTitle}>{`${selected ? '◉' : '○'}  ${payment.title}`}</Text>
+            <Text style={text.muted}>
+              {payment.flow === 'external'
+                ? 'Você será direcionado para a página segura de pagamento.'
+                : 'Pagamento dentro do app'}
+            </Text>
+          </Pressable>
+        );
+      })}
+      {payments.length === 0 ? (
+        <Info text="Pagamento nativo em configuração. Fale com a Lumora para mais informações." />
+      ) : null}
+
+      {quote ? (
+        <View style={styles.panel} testID="quote">
+          <Summary label="Plano" value={money(quote.subtotal, quote.currency)} />
+          <Summary
+            label="Desconto do app"
+            value={`− ${money(quote.discount, quote.currency)}`}
+            green
+          />
+          {quote.tax > 0 ? (
+            <Summary label="Impostos" value={money(quote.tax, quote.currency)} />
+          ) : null}
+          <View style={styles.divider} />
+          <Summary label="Total" value={money(quote.total, quote.currency)} bold />
+        </View>
+      ) : null}
+
+      <Terms checked={terms} onChange={setTerms} config={config} />
+
+      {error !== '' ? <Info error text={error} /> : null}
+
+      {disposition === 'blocked' ? (
+        <Button title="Ver meus pedidos" onPress={onOpenOrders} />
+      ) : (
+        <Button
+          title={mainTitle}
+          disabled={mainDisabled}
+          onPress={() => {
+            // Started, not awaited: the press itself must return at once.
+            void (attemptKnown || quote ? purchase() : review());
+          }}
+        />
+      )}
+
+      <Text style={[text.muted, styles.center]}>
+        A ativação é liberada após a confirmação do pagamento.
+      </Text>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    gap: 10,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  green: { color: colors.green },
+  column: { gap: 8 },
+  radio: {
+    gap: 4,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  radioSelected: { borderColor: colors.accent, borderWidth: 2 },
+  divider: { height: 1, backgroundColor: colors.border },
+  center: { textAlign: 'center' },
+});
