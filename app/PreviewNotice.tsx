@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { text } from './kit/theme';
+import { demoApi } from '../store/preview';
+import { Pressable } from './kit/Pressable';
+import { PRESSED_OPACITY, text } from './kit/theme';
 
 /** Shown only in preview builds, so nobody mistakes the demonstration shop for the real one. */
 export function PreviewNotice({ dark = false }: { dark?: boolean }) {
@@ -18,4 +21,30 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: 'rgba(245, 158, 11, 0.18)', borderRadius: 999, alignSelf: 'center' },
   text: { color: '#7a5200', textAlign: 'center', fontWeight: '700' },
   darkText: { color: '#ffd58a' },
+  control: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 10, borderRadius: 8 },
 });
+
+/**
+ * The preview's stand-in for the payment gateway and the delivery: the demonstration order
+ * becomes paid with its codes, as the real shop would report it after a Pix payment.
+ */
+export function PreviewPayment({ orderId, onPaid }: { orderId: number; onPaid: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.notice}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Simular pagamento (prévia)"
+        onPress={() => {
+          setFailed(false);
+          demoApi.confirmPreview(orderId).then(onPaid, () => setFailed(true));
+        }}
+        style={({ pressed }) => [styles.control, pressed && { opacity: PRESSED_OPACITY }]}
+      >
+        <Text style={[text.label, styles.text]}>
+          {failed ? 'Pedido não encontrado na prévia.' : 'Simular pagamento (prévia)'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}

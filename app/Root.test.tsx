@@ -3,7 +3,15 @@ import * as Linking from 'expo-linking';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
-import type { CatalogPage, Order, Product, Session, StoreConfig, User } from '../store/types';
+import type {
+  CatalogPage,
+  CheckoutReply,
+  Order,
+  Product,
+  Session,
+  StoreConfig,
+  User,
+} from '../store/types';
 import { Root } from './Root';
 
 // A backend whose every answer the test releases by hand, to pin down what shows in between.
@@ -30,6 +38,8 @@ const mockBackend = {
   config: jest.fn<Promise<StoreConfig>, []>(),
   detail: jest.fn<Promise<Order | null>, [number]>(),
   auth: jest.fn<Promise<User>, [string, object]>(),
+  quote: jest.fn(),
+  checkout: jest.fn(),
 };
 jest.mock('../store/backend', () => ({
   get backend() {
@@ -59,7 +69,17 @@ const plan: Product = {
 };
 const page: CatalogPage = { products: [plan], payments: [], currency: 'BRL' };
 const config: StoreConfig = { contacts: { whatsapp: '', telegram: '', email: '' } };
-const order = { id: 77, number: '1077', status_label: 'Aguardando pagamento' } as Order;
+const order: Order = {
+  id: 77,
+  number: '1077',
+  status: 'pending',
+  status_label: 'Aguardando pagamento',
+  paid: false,
+  total: 17.91,
+  currency: 'BRL',
+  items: [plan.name],
+  payment: { state: 'pending' },
+};
 
 function answerAll() {
   mockBackend.restore.mockResolvedValue(undefined);
@@ -288,5 +308,96 @@ describe('order links', () => {
     await act(async () => onLink({ url: 'lumora://order/5' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Pedido não encontrado.');
+  });
+});
+
+describe('the purchase road', () => {
+  const pix = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
+  const paid: Order = {
+    ...order,
+    status: 'completed',
+    status_label: 'Concluído',
+    paid: true,
+    payment: { state: 'paid' },
+    delivery: { state: 'delivered', codes: [] },
+    renewal_options: [{ product_id: plan.id, name: plan.name }],
+  };
+
+  beforeEach(() => {
+    (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+    mockBackend.catalog.mockResolvedValue({ ...page, payments: [pix] });
+    mockBackend.quote.mockResolvedValue({
+      subtotal: 19.9,
+      discount: 1.99,
+      tax: 0,
+      total: 17.91,
+      currency: 'BRL',
+    });
+    mockBackend.checkout.mockResolvedValue({
+      order,
+      access_key: 'k',
+      payment: { state: 'pending', type: 'pix', copy_paste: '000201' },
+    } satisfies CheckoutReply);
+  });
+
+  const tabSelected = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+
+  it('a plan opens its checkout, and the placed order opens over Pedidos', async () => {
+    // The order page's own first refresh stays out, to see the order as the checkout gave it.
+    mockBackend.detail.mockReturnValue(new Promise(() => undefined));
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Finalizar compra');
+
+    await fireEvent.changeText(screen.getByLabelText('E-mail para receber o código'), 'a@b.co');
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Revisar total com desconto' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar pedido' }));
+    await flush();
+
+    expect(mockBackend.checkout).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
+    expect(tabSelected()).toBe('Pedidos');
+    // The order opens with the payment of the checkout reply.
+    expect(screen.getByText('000201')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Pedidos');
+  });
+
+  async function openPaidOrder() {
+    mockBackend.detail.mockResolvedValue(paid);
+    await render(<Root />);
+    await flush();
+    const onLink = (Linking.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (e: {
+      url: string;
+    }) => void;
+    await act(async () => onLink({ url: 'lumora://order/77' }));
+    await flush();
+  }
+
+  it('a renewal reloads the catalogue and opens that plan; back leads to its brand', async () => {
+    await openPaidOrder();
+    const loads = mockBackend.catalog.mock.calls.length;
+    await fireEvent.press(screen.getByRole('button', { name: `Renovar · ${plan.name}` }));
+    await flush();
+    expect(mockBackend.catalog).toHaveBeenCalledTimes(loads + 1);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Finalizar compra');
+    expect(tabSelected()).toBe('Início');
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Varelo');
+  });
+
+  it('a renewal of a plan no longer sold says so and stays on the order', async () => {
+    await openPaidOrder();
+    mockBackend.catalog.mockResolvedValue({ ...page, products: [{ ...plan, in_stock: false }] });
+    await fireEvent.press(screen.getByRole('button', { name: `Renovar · ${plan.name}` }));
+    await flush();
+    expect(
+      screen.getByText('Este plano não está disponível para renovação. Consulte o suporte.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
   });
 });

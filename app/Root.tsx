@@ -6,11 +6,14 @@ import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkNotifications } from '../device/notifications';
+import type { PlayerApp } from '../downloads/types';
+import { OrderPage } from '../orders/OrderPage';
 import { CatalogueHome } from '../purchase/CatalogueHome';
+import { CheckoutPage } from '../purchase/CheckoutPage';
 import { backend, PREVIEW } from '../store/backend';
 import { messageOf } from '../store/errors';
 import { captureCampaign } from '../store/installation';
-import type { Product, StoreConfig, User } from '../store/types';
+import type { Order, PaymentMethod, Product, StoreConfig, User } from '../store/types';
 import { Header } from './kit/controls';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
@@ -20,7 +23,10 @@ import {
   hasBack,
   headerTitle,
   linkedOrder,
+  openOrder,
   orderLinkId,
+  renewalPlan,
+  renewTo,
   showTab as showTabNav,
   START,
   toStoreRoot,
@@ -28,7 +34,7 @@ import {
   type Tab,
 } from './navigation';
 import { Placeholder } from './Placeholder';
-import { PreviewNotice } from './PreviewNotice';
+import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
 import { Welcome } from './Welcome';
@@ -50,6 +56,8 @@ export function Root() {
   const [user, setUser] = useState<User | null>(null);
   const [config, setConfig] = useState<StoreConfig | null>(null);
   const [products, setProducts] = useState<Product[]>([]);
+  const [payments, setPayments] = useState<PaymentMethod[]>([]);
+  const [apps] = useState<PlayerApp[]>([]);
   const [storeLoading, setStoreLoading] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [startupError, setStartupError] = useState('');
@@ -84,6 +92,7 @@ export function Root() {
       else if (!backend.session) setUser(null);
       const [catalog, remote] = await Promise.all([backend.catalog(), backend.config()]);
       setProducts(catalog.products);
+      setPayments(catalog.payments ?? []);
       setConfig(remote);
     } catch (error) {
       setStartupError(messageOf(error));
@@ -121,6 +130,25 @@ export function Root() {
       setGoogleBusy(false);
     }
   }, [showTab]);
+
+  const onOrder = useCallback(
+    (order: Order) => updateNav((current) => openOrder(current, order)),
+    [updateNav],
+  );
+
+  const renewOrder = useCallback(
+    async (planId: number) => {
+      const catalog = await backend.catalog();
+      setProducts(catalog.products);
+      const plan = renewalPlan(catalog.products, planId);
+      updateNav((current) => renewTo(current, plan));
+    },
+    [updateNav],
+  );
+
+  // Preview builds only: the demonstration shop's payment is simulated, and the order page is
+  // shown afresh so that it fetches the paid order at once.
+  const [previewRun, setPreviewRun] = useState(0);
 
   const startup = useRef<Promise<void> | null>(null);
 
@@ -208,6 +236,12 @@ export function Root() {
           <>
             <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
             {PREVIEW ? <PreviewNotice /> : null}
+            {PREVIEW && nav.openOrder ? (
+              <PreviewPayment
+                orderId={nav.openOrder.id}
+                onPaid={() => setPreviewRun((run) => run + 1)}
+              />
+            ) : null}
             {release && bannerVisible(nav, true) ? (
               <UpdateBanner version={release.version} onPress={() => showTab('Conta')} />
             ) : null}
@@ -217,10 +251,16 @@ export function Root() {
                 user={user}
                 config={config}
                 products={products}
+                payments={payments}
+                apps={apps}
                 storeLoading={storeLoading}
                 startupError={startupError}
+                previewRun={previewRun}
                 updateNav={updateNav}
                 loadStore={loadStore}
+                onOrder={onOrder}
+                renewOrder={renewOrder}
+                showTab={showTab}
               />
             </View>
             <TabBar active={nav.activeTab} onTab={showTab} />
@@ -236,21 +276,34 @@ interface BodyProps {
   user: User | null;
   config: StoreConfig | null;
   products: Product[];
+  payments: PaymentMethod[];
+  apps: PlayerApp[];
   storeLoading: boolean;
   startupError: string;
+  previewRun: number;
   updateNav: (change: (current: Nav) => Nav) => void;
   loadStore: () => Promise<void>;
+  onOrder: (order: Order) => void;
+  renewOrder: (planId: number) => Promise<void>;
+  showTab: (tab: Tab) => void;
 }
 
 /** The one screen below the header: the first row of the slot table whose condition holds. */
 function Body({
   nav,
   user,
+  config,
   products,
+  payments,
+  apps,
   storeLoading,
   startupError,
+  previewRun,
   updateNav,
   loadStore,
+  onOrder,
+  renewOrder,
+  showTab,
 }: BodyProps) {
   if (nav.downloadsBrand !== null) {
     return (
@@ -264,12 +317,30 @@ function Body({
   }
   if (nav.openOrder) {
     return (
-      <Placeholder title={`Pedido #${nav.openOrder.number}`} lines={[nav.openOrder.status_label]} />
+      <OrderPage
+        key={previewRun}
+        initial={nav.openOrder}
+        config={config}
+        apps={apps}
+        products={products}
+        onRenew={renewOrder}
+        onDownloads={() => updateNav((current) => ({ ...current, downloadsBrand: '' }))}
+      />
     );
   }
   if (nav.checkoutProduct) {
     const plan = nav.checkoutProduct;
-    return <Placeholder key={plan.id} title="Finalizar compra" lines={[plan.name]} />;
+    return (
+      <CheckoutPage
+        key={plan.id}
+        product={plan}
+        user={user}
+        payments={payments}
+        config={config}
+        onOrder={onOrder}
+        onOpenOrders={() => showTab('Pedidos')}
+      />
+    );
   }
   switch (nav.activeTab) {
     case 'Início':

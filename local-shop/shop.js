@@ -1281,8 +1281,17 @@ async function startShop(options = {}) {
 <button type="button" id="copy">Copiar código Pix</button>
 <form method="post"><button type="submit">Simular pagamento</button></form>
 <script>
+// Inside an app's web view the app takes over the clipboard; inside a browser frame the page
+// tells the embedding window itself, in the same messages.
+var embedded = window.parent !== window;
+function tell(message) {
+  window.parent.postMessage(JSON.stringify(message), '*');
+}
+if (embedded) tell({ type: 'ready' });
 document.getElementById('copy').addEventListener('click', function () {
-  navigator.clipboard.writeText(document.getElementById('pix').textContent);
+  var code = document.getElementById('pix').textContent;
+  if (embedded) tell({ type: 'copy', text: code });
+  else navigator.clipboard.writeText(code);
 });
 </script>`,
         );
@@ -1302,6 +1311,18 @@ document.getElementById('copy').addEventListener('click', function () {
           Location: `https://${siteDomain}/pedido-recebido/${record.order.id}/`,
         });
       },
+    },
+    {
+      method: 'GET',
+      path: /^\/pedido-recebido\/(\d{1,9})\/$/,
+      call: 'order-received',
+      area: 'page',
+      run: () =>
+        page(
+          200,
+          'Pedido recebido',
+          '<p>Pagamento recebido. Volte ao app para ver seu código.</p>',
+        ),
     },
     {
       method: 'POST',

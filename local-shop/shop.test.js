@@ -630,6 +630,8 @@ describe('paid orders', () => {
     expect(paid.status).toBe(303);
     expect(paid.headers.location).toBe(`https://${shop.publicHost}/pedido-recebido/1001/`);
     expect(shop.orders()[0]?.paid).toBe(true);
+    const back = await raw('GET', '/pedido-recebido/1001/');
+    expect(typeof back !== 'string' && back.status).toBe(200);
 
     const { json: late } = await checkout(await guest(), 'key-b');
     clock += 31 * 60 * 1000;
