@@ -20,6 +20,7 @@ const PORT = Number(process.env.E2E_PORT ?? 8090);
 const LIVE_PORT = PORT + 1;
 const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8453);
 const SHOP_HOST = 'loja.example.com';
+const GATEWAY_HOST = 'pagamentos.example.net';
 
 const chromiumFlags = [
   '--disable-gpu',
@@ -59,7 +60,11 @@ export default defineConfig({
         ignoreHTTPSErrors: true,
         launchOptions: {
           executablePath: CHROMIUM,
-          args: [...chromiumFlags, `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1:${SHOP_PORT}`],
+          args: [
+            ...chromiumFlags,
+            // The payment gateway's pages are served by the local shop as well.
+            `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1:${SHOP_PORT}, MAP ${GATEWAY_HOST} 127.0.0.1:${SHOP_PORT}`,
+          ],
         },
       },
     },

@@ -1,10 +1,68 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { expectBrandList, expectImagesLoaded, shot } from './support';
+import {
+  clipboardText,
+  expectBrandList,
+  expectImagesLoaded,
+  expectQuote,
+  reviewPlan,
+  shot,
+} from './support';
 
 // The shipped network client in the browser, against the local HTTPS shop under the shop's real
 // host name: TLS, CORS preflights and the client's headers all happen for real.
 const SHOP = 'https://loja.example.com/wp-json/lumora/v2';
+const ADMIN = `https://127.0.0.1:${process.env.E2E_SHOP_PORT ?? 8453}/__shop`;
+// One order page refresh (10 s) and the round trip.
+const ONE_REFRESH_MS = 12_000;
+
+// One shop for the whole project: faults and order counts must not leak between tests.
+test.describe.configure({ mode: 'serial' });
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+interface ShopOrder {
+  id: number;
+  paid: boolean;
+  billing: { email: string };
+  payment: { copy_paste?: string; checkout_url?: string };
+  delivery?: { codes: { code: string }[] };
+}
+
+async function shopOrders(request: APIRequestContext, email: string): Promise<ShopOrder[]> {
+  const reply = await request.get(`${ADMIN}/orders`);
+  const { orders } = (await reply.json()) as { orders: ShopOrder[] };
+  return orders.filter((order) => order.billing.email === email);
+}
+
+async function admin(request: APIRequestContext, path: string, data?: object) {
+  const reply = await request.post(`${ADMIN}${path}`, { data: data ?? {} });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Every checkout request the page sends, with its idempotency key and body. */
+function watchCheckouts(page: Page) {
+  const sent: { key: string | undefined; body: unknown }[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url() === `${SHOP}/checkout` && request.method() === 'POST') {
+      sent.push({ key: request.headers()['idempotency-key'], body: request.postDataJSON() });
+    }
+  });
+  return sent;
+}
+
+const checkoutSent = (page: Page) =>
+  page.waitForRequest(
+    (request) => request.url() === `${SHOP}/checkout` && request.method() === 'POST',
+  );
+
+async function enterAsVisitor(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await admin(request, '/reset');
+});
 
 test('a visitor reaches the catalogue the shop serves', async ({ page }, info) => {
   const catalog = page.waitForResponse((reply) => reply.url() === `${SHOP}/catalog?page=1`);
@@ -22,4 +80,109 @@ test('a visitor reaches the catalogue the shop serves', async ({ page }, info) =
   await expectBrandList(page);
   await expectImagesLoaded(page);
   await shot(page, info, 'catalogue');
+});
+
+test('pays with a copy-and-paste Pix and sees the codes once the shop has the payment', async ({
+  page,
+  request,
+}, info) => {
+  const email = 'pix@example.com';
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email, method: 'Pix copia e cola' });
+  await expectQuote(page, [
+    ['Plano', 'R$ 19,90'],
+    ['Total', 'R$ 17,91'],
+  ]);
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+
+  const [placed] = await shopOrders(request, email);
+  const code = placed!.payment.copy_paste!;
+  await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Pague com Pix', { exact: true })).toBeVisible();
+  await expect(page.getByText('Escaneie ou copie o código para pagar no seu banco.')).toBeVisible();
+  await expect(page.getByText(code, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Válido até \d{2}\/\d{2}\/\d{4}/)).toBeVisible();
+  // The QR code is drawn from the very code shown beside it.
+  await expect(
+    page
+      .locator('svg')
+      .filter({ has: page.locator('rect, path') })
+      .first(),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Copiar código Pix' }).click();
+  await expect.poll(() => clipboardText(page)).toBe(code);
+  await expect(page.getByText('Copiado!', { exact: true })).toBeVisible();
+  await shot(page, info, 'order-copy-paste');
+
+  await admin(request, `/orders/${placed!.id}/pay`);
+  await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible({
+    timeout: ONE_REFRESH_MS,
+  });
+  const [paid] = await shopOrders(request, email);
+  for (const delivered of paid!.delivery!.codes) {
+    await expect(page.getByText(delivered.code, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'Copiar código 2' })).toBeVisible();
+  await expect(page.getByText('Pague com Pix', { exact: true })).toHaveCount(0);
+  await shot(page, info, 'order-paid');
+});
+
+test('a checkout whose reply never comes is resumed with the same key into the one order', async ({
+  page,
+  request,
+}) => {
+  const email = 'demora@example.com';
+  const sent = watchCheckouts(page);
+  await admin(request, '/fault', { call: 'checkout', kind: 'hang-after-commit', times: 1 });
+  await page.clock.install();
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email });
+  const first = checkoutSent(page);
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  await first;
+  // The shop has placed the order; the app's time limit runs out before any reply.
+  await expect.poll(async () => (await shopOrders(request, email)).length).toBe(1);
+  await page.clock.fastForward(26_000);
+
+  await expect(
+    page.getByText('Conexão demorou. Consulte Pedidos antes de tentar pagar novamente.'),
+  ).toBeVisible();
+  await expect(page.getByText(/^Há uma compra pendente deste mesmo plano/)).toBeVisible();
+  await page.getByRole('button', { name: 'Retomar compra pendente' }).click();
+
+  const [placed] = await shopOrders(request, email);
+  await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
+  expect(await shopOrders(request, email)).toHaveLength(1);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+});
+
+test('a reload while the checkout is under way resumes that same attempt', async ({
+  page,
+  request,
+}) => {
+  const email = 'recarga@example.com';
+  const sent = watchCheckouts(page);
+  await admin(request, '/fault', { call: 'checkout', kind: 'hang-after-commit', times: 1 });
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email });
+  const first = checkoutSent(page);
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  await first;
+  await page.reload();
+
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByText(/^Há uma compra pendente deste mesmo plano/)).toBeVisible();
+  await page.getByRole('button', { name: 'Retomar compra pendente' }).click();
+
+  const placed = await shopOrders(request, email);
+  expect(placed).toHaveLength(1);
+  await expect(page.getByText(`Pedido #${placed[0]!.id}`, { exact: true })).toBeVisible();
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
 });

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { brl, expectBrandList, expectImagesLoaded, expectWelcome, shot } from './support';
+import {
+  brl,
+  clipboardText,
+  expectBrandList,
+  expectImagesLoaded,
+  expectQuote,
+  expectWelcome,
+  reviewPlan,
+  shot,
+} from './support';
 
 test.describe('a visitor on a phone', () => {
   test('walks from the welcome screen through the catalogue and the tabs', async ({
@@ -54,7 +63,7 @@ test.describe('a visitor on a phone', () => {
     await plans.first().click();
     await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
     await expect(page.getByText('Recarga Varelo 30 dias — Plano mensal')).toBeVisible();
-    await shot(page, info, '04-checkout-placeholder');
+    await shot(page, info, '04-checkout');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByText('Planos disponíveis')).toBeVisible();
     await page.getByRole('button', { name: 'Voltar' }).click();
@@ -116,5 +125,55 @@ test.describe('a visitor on a phone', () => {
     await page.getByRole('button', { name: 'Continuar como visitante' }).click();
     await expect(page.getByText('9 opções')).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+  });
+});
+
+test.describe('a visitor buys a plan in the preview shop', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('reviews the discount, places the order, pays and copies the codes', async ({
+    page,
+  }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await reviewPlan(page, { brand: 'Varelo', email: 'ana@example.com' });
+    await expectQuote(page, [
+      ['Plano', 'R$ 19,90'],
+      ['Total', 'R$ 17,91'],
+    ]);
+    await expect(page.getByText(`− ${brl('R$ 1,99')}`, { exact: true })).toBeVisible();
+    await shot(page, info, '08-checkout-review');
+
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+    await expect(page.getByRole('tab', { name: 'Pedidos', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByText('Aguardando pagamento', { exact: true })).toBeVisible();
+    await expect(page.getByText('Pedido #DEMO-1', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Abrir pagamento no app' })).toBeVisible();
+    await expect(
+      page.getByText('O código será exibido após a confirmação do pagamento.'),
+    ).toBeVisible();
+    await shot(page, info, '09-order-awaiting');
+
+    await page.getByRole('button', { name: 'Simular pagamento (prévia)' }).click();
+    await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Abrir pagamento no app' })).toHaveCount(0);
+    for (const [number, code] of [
+      [1, 'PREVIA-DEMO-1-A1'],
+      [2, 'PREVIA-DEMO-1-B2'],
+    ] as const) {
+      await expect(page.getByText(code, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: `Copiar código ${number}` }).click();
+      await expect.poll(() => clipboardText(page)).toBe(code);
+    }
+    await expect(page.getByText('Copiado!', { exact: true })).toBeVisible();
+    await shot(page, info, '10-order-paid');
+
+    // Back from the order leads to the orders tab, not to the finished checkout.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
   });
 });

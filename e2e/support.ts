@@ -64,3 +64,36 @@ export async function expectImagesLoaded(page: Page) {
     )
     .toBe(0);
 }
+
+/**
+ * From the brand list: opens the brand's first plan, types the e-mail, picks the payment method
+ * when one is named, accepts the terms and asks for the discounted total.
+ */
+export async function reviewPlan(
+  page: Page,
+  { brand, email, method }: { brand: string; email: string; method?: string },
+) {
+  await page.getByRole('button', { name: `Ver planos ${brand}` }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
+  await page.getByLabel('E-mail para receber o código').fill(email);
+  if (method) await page.getByRole('radio', { name: method, exact: true }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Revisar total com desconto' }).click();
+  await expect(page.getByRole('button', { name: 'Confirmar pedido' })).toBeEnabled();
+}
+
+/** The summary rows of a reviewed checkout, as "label value" lines. */
+export async function expectQuote(page: Page, rows: [string, string][]) {
+  for (const [label, value] of rows) {
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
+    await expect(page.getByText(brl(value), { exact: true })).toBeVisible();
+  }
+}
+
+/** The clipboard as the page sees it; the test's context must grant clipboard access. */
+export const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectBrandList, expectImagesLoaded, expectWelcome, shot } from './support';
+import { expectBrandList, expectImagesLoaded, expectWelcome, reviewPlan, shot } from './support';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -66,4 +66,24 @@ test.describe('a visitor on a TV, with the remote', () => {
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
     await shot(page, info, '05-conta');
   });
+});
+
+test('on a TV the order offers the payment as a QR code, never the payment window', async ({
+  page,
+}, info) => {
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await reviewPlan(page, { brand: 'Varelo', email: 'ana@example.com' });
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  await expect(page.getByText('Pedido #DEMO-1', { exact: true })).toBeVisible();
+
+  await expect(page.getByText('Pagar com Pix', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir pagamento no app' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Mostrar QR: Pagar pelo celular' }).click();
+  await expect(page.getByText('Escaneie com seu celular para continuar.')).toBeVisible();
+  const qr = page.getByRole('button', { name: /^Código QR: Pagar pelo celular/ });
+  await expect(qr.locator('svg')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
+  await shot(page, info, '05-order-qr');
 });
