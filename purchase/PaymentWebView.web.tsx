@@ -1,0 +1,85 @@
+// The payment window in a browser: the gateway's page in a sandboxed frame of the same modal.
+//
+// A browser gives a page far less power over a frame of another origin than the device's web
+// view gives the app, so this side keeps only what can be kept:
+// - Navigations inside the frame cannot be seen or refused. The sandbox (no popups, no top-level
+//   navigation) keeps the gateway from leaving the frame or opening windows, and a page that
+//   happens to share the app's origin is read and classified when it has loaded.
+// - No script can be injected, so the gateway's page has to post its "ready" and "copy" messages
+//   to the parent window itself; they count only when they come from this frame's window and from
+//   an origin of the gateway.
+// - Load starts, HTTP status codes and load failures are not reported (a frame reports `load`
+//   for an error page too), so the watchdog is armed when the frame is created, on opening and
+//   on retry, and `load` ends it.
+// - A loading frame cannot be stopped from outside; it is hidden behind the error instead.
+import { createElement, useEffect, useRef } from 'react';
+
+import { colors } from '../app/kit';
+import { PAYMENT_TITLE, pageMessage, readPageMessage } from './paymentNavigation';
+import { hiddenPage, PaymentWindowFrame, usePaymentWindow } from './paymentWindow';
+import type { PaymentWebViewProps } from './PaymentWebView.types';
+
+// Scripts and forms for the payment itself and its own origin for the gateway's session; no
+// popups and no top navigation, so the frame is the only place the gateway can go.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/** The frame's address when the browser lets the app read it (same origin), else null. */
+function readableAddress(frame: HTMLIFrameElement | null): string | null {
+  try {
+    const href = frame?.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function PaymentWebView({ visible, url, hosts, onClose }: PaymentWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const win = usePaymentWindow({ visible, url, hosts, onClose, watchOpening: true });
+  const { present, receive } = win;
+
+  useEffect(() => {
+    if (!present) return;
+    const listen = (event: MessageEvent) => {
+      const source = frame.current?.contentWindow;
+      if (!source || event.source !== source) return;
+      const data: unknown = event.data;
+      receive(
+        `${event.origin}/`,
+        typeof data === 'string' ? readPageMessage(data) : pageMessage(data),
+      );
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, [present, receive]);
+
+  const loaded = () => {
+    win.finish();
+    const address = readableAddress(frame.current);
+    if (address !== null) win.navigate(address);
+  };
+
+  return (
+    <PaymentWindowFrame win={win} visible={visible} onClose={onClose}>
+      {createElement('iframe', {
+        key: win.generation,
+        ref: frame,
+        src: win.address,
+        title: PAYMENT_TITLE,
+        sandbox: SANDBOX,
+        referrerPolicy: 'no-referrer',
+        onLoad: loaded,
+        style: { ...frameStyle, ...(win.hidden ? hiddenPage : null) },
+      })}
+    </PaymentWindowFrame>
+  );
+}
+
+const frameStyle = {
+  display: 'block',
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  backgroundColor: colors.white,
+} as const;
