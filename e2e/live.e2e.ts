@@ -186,3 +186,57 @@ test('a reload while the checkout is under way resumes that same attempt', async
   expect(sent).toHaveLength(2);
   expect(sent[1]).toEqual(sent[0]);
 });
+
+test('pays on the gateway page inside the payment window', async ({ page, request }, info) => {
+  const email = 'janela@example.com';
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email, method: 'Pix' });
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  const [placed] = await shopOrders(request, email);
+  await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Pagar com Pix', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Abrir pagamento no app' }).click();
+  await expect(page.getByText('Pagamento Pix', { exact: true })).toBeVisible();
+  const gateway = page.frameLocator('iframe[title="Pagamento Pix"]');
+  await expect(
+    gateway.getByRole('heading', { name: `Pagamento Pix — Pedido #${placed!.id}` }),
+  ).toBeVisible();
+  await expect(page.getByText('Carregando pagamento…')).toHaveCount(0);
+
+  // The gateway's copy button reaches the device clipboard through the app.
+  await gateway.getByRole('button', { name: 'Copiar código Pix' }).click();
+  await expect(page.getByText('Código Pix copiado. Abra seu banco para pagar.')).toBeVisible();
+  const code = await gateway.locator('#pix').textContent();
+  await expect.poll(() => clipboardText(page)).toBe(code);
+  await shot(page, info, 'payment-window');
+
+  // Paying hands the frame back to the shop's site; the order page's next refresh sees the
+  // payment and the window goes away by itself.
+  await gateway.getByRole('button', { name: 'Simular pagamento' }).click();
+  await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible({
+    timeout: ONE_REFRESH_MS,
+  });
+  await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Copiar código 1' })).toBeVisible();
+});
+
+test('the payment window closes on request and the order page looks again', async ({
+  page,
+  request,
+}) => {
+  const email = 'fechar@example.com';
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email, method: 'Pix' });
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  const [placed] = await shopOrders(request, email);
+  await page.getByRole('button', { name: 'Abrir pagamento no app' }).click();
+  await expect(page.getByText('Pagamento Pix', { exact: true })).toBeVisible();
+
+  await admin(request, `/orders/${placed!.id}/pay`);
+  const refreshed = page.waitForRequest((sent) => sent.url() === `${SHOP}/orders/${placed!.id}`);
+  await page.getByRole('button', { name: 'Fechar pagamento e voltar ao pedido' }).click();
+  await refreshed;
+  await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+});
