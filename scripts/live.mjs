@@ -20,6 +20,9 @@ const appPort = Number(process.env.APP_PORT ?? 8081);
 const publicHost = `localhost:${shopPort}`;
 
 const shop = await startShop({ port: shopPort, publicHost });
+// The hosted Pix pages live on the payment gateway's own host name, which the shop also serves;
+// only a browser told to resolve that name to the shop can show them in the payment window.
+const gatewayRule = `MAP pagamentos.example.net 127.0.0.1:${shopPort}`;
 
 const app = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)], {
   cwd: root,
@@ -38,8 +41,9 @@ process.stdout.write(
     `Local shop: https://${publicHost}/ (certificate made for this run)`,
     `App:        http://localhost:${appPort}/`,
     `Account:    cliente@example.com / senha123 (see local-shop/README.md)`,
-    'Trust the shop once in your browser, or start Chromium trusting only its key:',
-    `  chromium --user-data-dir=${profile} --ignore-certificate-errors-spki-list=${shop.spki} http://localhost:${appPort}/`,
+    'Trust the shop once in your browser, or start Chromium trusting only its key (this also lets',
+    'the payment window reach the local payment gateway; the copy-and-paste Pix works anywhere):',
+    `  chromium --user-data-dir=${profile} --ignore-certificate-errors-spki-list=${shop.spki} '--host-resolver-rules=${gatewayRule}' http://localhost:${appPort}/`,
     '',
   ].join('\n'),
 );
