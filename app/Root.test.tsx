@@ -12,24 +12,10 @@ import type {
   StoreConfig,
   User,
 } from '../store/types';
+import { deferred } from '../store/testing/deferred';
 import { Root } from './Root';
 
 // A backend whose every answer the test releases by hand, to pin down what shows in between.
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: Error) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const mockBackend = {
   session: null as Session | null,
   restore: jest.fn<Promise<void>, []>(),

@@ -1,3 +1,4 @@
+import { deferred } from '../store/testing/deferred';
 import type { Order, OrderKeys, Session } from '../store/types';
 import type { DeviceServices } from './services.types';
 
@@ -10,22 +11,6 @@ jest.mock('./services', () => ({
     return mockServices;
   },
 }));
-
-interface Deferred {
-  promise: Promise<unknown>;
-  resolve: () => void;
-  reject: (error: Error) => void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<unknown>((ok, fail) => {
-    resolve = () => ok(undefined);
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeModule() {
   return {

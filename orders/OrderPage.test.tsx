@@ -8,6 +8,8 @@ import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
 import { ServiceError, UNEXPECTED_MESSAGE } from '../store/errors';
 import type { DeliveredCode, Order, OrderPayment, StoreConfig } from '../store/types';
+import { deferred } from '../store/testing/deferred';
+import { order as orderFixture } from '../store/testing/fixtures';
 import { OrderPage, type OrderPageProps } from './OrderPage';
 
 jest.mock('../purchase/PaymentWebView', () => ({ PaymentWebView: jest.fn(() => null) }));
@@ -32,18 +34,8 @@ const pix = (extra: Partial<OrderPayment> = {}): OrderPayment => ({
   ...extra,
 });
 
-const order = (extra: Partial<Order> = {}): Order => ({
-  id: 41,
-  number: '1041',
-  status: 'pending',
-  status_label: 'Pendente',
-  paid: false,
-  total: 27.9,
-  currency: 'BRL',
-  items: ['Varelo 30 dias', 'Sarvo Extra'],
-  payment: pix(),
-  ...extra,
-});
+const order = (extra: Partial<Order> = {}): Order =>
+  orderFixture({ items: ['Varelo 30 dias', 'Sarvo Extra'], payment: pix(), ...extra });
 
 const card = (code: string, instruction = ''): DeliveredCode => ({
   provider: 'p',
@@ -73,15 +65,6 @@ const delivered = (extra: Partial<Order> = {}): Order =>
     ],
     ...extra,
   });
-
-/** A reply that arrives only when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
 
 let appState = 'active';
 let foreground: ((state: string) => void)[] = [];

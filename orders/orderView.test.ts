@@ -1,5 +1,6 @@
 import { settings } from '../app/settings';
-import type { Order, OrderPayment, StoreConfig } from '../store/types';
+import { order } from '../store/testing/fixtures';
+import type { OrderPayment, StoreConfig } from '../store/types';
 import {
   codesNotice,
   deliveryNotice,
@@ -13,18 +14,6 @@ import {
 
 const ADDRESS = 'https://pay.example.net/pix/41';
 const code = { provider: 'p', product_id: 7, type: 'Código', code: 'ABC', instruction: '' };
-
-const order = (extra: Partial<Order> = {}): Order => ({
-  id: 41,
-  number: '1041',
-  status: 'pending',
-  status_label: 'Pendente',
-  paid: false,
-  total: 27.9,
-  currency: 'BRL',
-  items: ['Varelo 30 dias'],
-  ...extra,
-});
 
 const config = (extra: Partial<StoreConfig> = {}): StoreConfig => ({
   contacts: { whatsapp: '', telegram: '', email: '' },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { backend } from '../store/backend';
 import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
 import { secureStore } from '../store/secureStore';
+import { deferred } from '../store/testing/deferred';
 import type {
   CheckoutBody,
   CheckoutReply,
@@ -72,16 +73,6 @@ const reply = (id: number): CheckoutReply => ({
   access_key: 'ak',
   payment: { state: 'pending', type: 'pix', copy_paste: '000201' },
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const flat = (value: string) => value.replace(/\s/g, ' ');
 const button = (title: string) => screen.getByRole('button', { name: title });
