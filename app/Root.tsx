@@ -39,6 +39,9 @@ import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
 import { Welcome } from './Welcome';
 
+// The app directory is not loaded yet; the order page already takes it for its app section.
+const NO_APPS: PlayerApp[] = [];
+
 // Keep the splash up until the restored session tells us what to show; failing to do so only
 // means a blank frame for a moment.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -57,7 +60,6 @@ export function Root() {
   const [config, setConfig] = useState<StoreConfig | null>(null);
   const [products, setProducts] = useState<Product[]>([]);
   const [payments, setPayments] = useState<PaymentMethod[]>([]);
-  const [apps] = useState<PlayerApp[]>([]);
   const [storeLoading, setStoreLoading] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [startupError, setStartupError] = useState('');
@@ -252,7 +254,7 @@ export function Root() {
                 config={config}
                 products={products}
                 payments={payments}
-                apps={apps}
+                apps={NO_APPS}
                 storeLoading={storeLoading}
                 startupError={startupError}
                 previewRun={previewRun}

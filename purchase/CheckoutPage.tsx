@@ -61,13 +61,9 @@ export function CheckoutPage({
   const [known, setKnownState] = useState<unknown>(null);
   const [checked, setChecked] = useState(false);
 
-  // The purchase runs across waits; it must see the attempt as the screen knows it at that
-  // moment, and must not touch a screen that is gone.
+  // The purchase runs across waits and must not touch a screen that is gone.
   const shown = useRef(true);
-  const knownRef = useRef<unknown>(null);
-  const checkedRef = useRef(false);
   const setKnown = useCallback((value: unknown) => {
-    knownRef.current = value;
     if (shown.current) setKnownState(value);
   }, []);
 
@@ -77,7 +73,6 @@ export function CheckoutPage({
       (stored) => {
         if (!shown.current) return;
         setKnown(stored);
-        checkedRef.current = true;
         setChecked(true);
       },
       () => {
@@ -126,9 +121,10 @@ export function CheckoutPage({
   };
 
   const purchase = async () => {
-    if (checkoutInFlight || !checkedRef.current) return;
+    if (checkoutInFlight || !checked) return;
     checkoutInFlight = true;
-    const knownAtPress = knownRef.current;
+    // What this press saw: the render the button belongs to.
+    const knownAtPress = known;
     setBusy(true);
     setError('');
     try {
