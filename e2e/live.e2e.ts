@@ -127,19 +127,45 @@ test('pays with a copy-and-paste Pix and sees the codes once the shop has the pa
   await shot(page, info, 'order-paid');
 });
 
-test('a checkout whose reply never comes is resumed with the same key into the one order', async ({
-  page,
-  request,
-}) => {
-  const email = 'demora@example.com';
+/**
+ * Places an order whose reply never leaves the shop: the order is committed under the key, and
+ * the app is left waiting. Gives every checkout request the page sends from here on.
+ */
+async function confirmWithoutReply(page: Page, request: APIRequestContext, email: string) {
   const sent = watchCheckouts(page);
   await admin(request, '/fault', { call: 'checkout', kind: 'hang-after-commit', times: 1 });
-  await page.clock.install();
   await enterAsVisitor(page);
   await reviewPlan(page, { brand: 'Varelo', email });
   const first = checkoutSent(page);
   await page.getByRole('button', { name: 'Confirmar pedido' }).click();
   await first;
+  return sent;
+}
+
+/** "Retomar compra pendente" replays the very request and opens the one order the shop holds. */
+async function resumeIntoOneOrder(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+  sent: { key: string | undefined; body: unknown }[],
+) {
+  await expect(page.getByText(/^Há uma compra pendente deste mesmo plano/)).toBeVisible();
+  await page.getByRole('button', { name: 'Retomar compra pendente' }).click();
+  const placed = await shopOrders(request, email);
+  expect(placed).toHaveLength(1);
+  await expect(page.getByText(`Pedido #${placed[0]!.id}`, { exact: true })).toBeVisible();
+  expect(await shopOrders(request, email)).toHaveLength(1);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+}
+
+test('a checkout whose reply never comes is resumed with the same key into the one order', async ({
+  page,
+  request,
+}) => {
+  const email = 'demora@example.com';
+  await page.clock.install();
+  const sent = await confirmWithoutReply(page, request, email);
   // The shop has placed the order; the app's time limit runs out before any reply.
   await expect.poll(async () => (await shopOrders(request, email)).length).toBe(1);
   await page.clock.fastForward(26_000);
@@ -147,14 +173,7 @@ test('a checkout whose reply never comes is resumed with the same key into the o
   await expect(
     page.getByText('Conexão demorou. Consulte Pedidos antes de tentar pagar novamente.'),
   ).toBeVisible();
-  await expect(page.getByText(/^Há uma compra pendente deste mesmo plano/)).toBeVisible();
-  await page.getByRole('button', { name: 'Retomar compra pendente' }).click();
-
-  const [placed] = await shopOrders(request, email);
-  await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
-  expect(await shopOrders(request, email)).toHaveLength(1);
-  expect(sent).toHaveLength(2);
-  expect(sent[1]).toEqual(sent[0]);
+  await resumeIntoOneOrder(page, request, email, sent);
 });
 
 test('a reload while the checkout is under way resumes that same attempt', async ({
@@ -162,13 +181,7 @@ test('a reload while the checkout is under way resumes that same attempt', async
   request,
 }) => {
   const email = 'recarga@example.com';
-  const sent = watchCheckouts(page);
-  await admin(request, '/fault', { call: 'checkout', kind: 'hang-after-commit', times: 1 });
-  await enterAsVisitor(page);
-  await reviewPlan(page, { brand: 'Varelo', email });
-  const first = checkoutSent(page);
-  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
-  await first;
+  const sent = await confirmWithoutReply(page, request, email);
   await page.reload();
 
   await page.getByRole('button', { name: 'Continuar como visitante' }).click();
@@ -177,14 +190,7 @@ test('a reload while the checkout is under way resumes that same attempt', async
     .getByRole('button', { name: /^Comprar / })
     .first()
     .click();
-  await expect(page.getByText(/^Há uma compra pendente deste mesmo plano/)).toBeVisible();
-  await page.getByRole('button', { name: 'Retomar compra pendente' }).click();
-
-  const placed = await shopOrders(request, email);
-  expect(placed).toHaveLength(1);
-  await expect(page.getByText(`Pedido #${placed[0]!.id}`, { exact: true })).toBeVisible();
-  expect(sent).toHaveLength(2);
-  expect(sent[1]).toEqual(sent[0]);
+  await resumeIntoOneOrder(page, request, email, sent);
 });
 
 test('pays on the gateway page inside the payment window', async ({ page, request }, info) => {
