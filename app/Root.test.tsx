@@ -295,6 +295,15 @@ describe('order links', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Pedido não encontrado.');
   });
+  it('to an order the shop no longer knows says so rather than doing nothing', async () => {
+    mockBackend.detail.mockResolvedValueOnce(null);
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce('lumora://order/5');
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Início');
+    expect(screen.getByRole('alert')).toHaveTextContent('Pedido não encontrado.');
+  });
 });
 
 describe('the purchase road', () => {

@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { Pressable } from './kit/Pressable';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
-import { TABS, type Tab } from './navigation';
+import { TABS, type Tab } from './shell/navigation';
 
 // Outline icons drawn in a 24-unit box: no fill, 1.7 stroke, round caps and joins.
 const ICONS: Record<Tab, (color: string) => React.ReactNode> = {

@@ -1,4 +1,4 @@
-import { parseUrl, safeHttpsUrl } from './url';
+import { hostedHttpsUrl, parseUrl, safeHttpsUrl } from './url';
 
 // The tricks that fool a regular-expression URL reader: the parser must see the real host.
 describe('URL parser', () => {
@@ -30,5 +30,33 @@ describe('URL parser', () => {
     ['HTTPS://shop.example/', true],
   ])('%s is a safe https address: %s', (text, ok) => {
     expect(safeHttpsUrl(text) !== null).toBe(ok);
+  });
+});
+
+describe('hosted https addresses', () => {
+  const hosts = ['pay.example', 'Bad.Example', '*.wild.example', '.dot.example', 7];
+  it.each<[string, boolean, boolean]>([
+    // address, accepted with subdomains, accepted on the exact host only
+    ['https://pay.example/x', true, true],
+    ['https://PAY.example/x', true, true],
+    ['https://pay.example:443/x', true, true],
+    ['https://pay.example:8443/x', false, false],
+    ['https://checkout.pay.example/x', true, false],
+    ['https://evilpay.example/x', false, false],
+    ['https://pay.example.evil.test/x', false, false],
+    ['https://evil.test#@pay.example', false, false],
+    ['https://evil.test\\@pay.example', false, false],
+    ['https://user@pay.example/', false, false],
+    ['http://pay.example/', false, false],
+    ['https://bad.example/', false, false],
+    ['https://a.wild.example/', false, false],
+    ['https://x.dot.example/', false, false],
+  ])('%s: with subdomains %s, exact %s', (address, withSubdomains, exact) => {
+    expect(hostedHttpsUrl(address, hosts, { subdomains: true }) !== null).toBe(withSubdomains);
+    expect(hostedHttpsUrl(address, hosts, { subdomains: false }) !== null).toBe(exact);
+  });
+
+  it('accepts nothing from an empty list', () => {
+    expect(hostedHttpsUrl('https://pay.example/', [], { subdomains: true })).toBeNull();
   });
 });

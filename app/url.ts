@@ -24,4 +24,39 @@ export function safeHttpsUrl(text: string): ParsedUrl | null {
   return url;
 }
 
+// A host list entry must already be a plain lower-case name: anything else (capitals, a leading
+// dot or hyphen, a wildcard) is skipped rather than repaired, so a bad entry can only narrow.
+const HOST_ENTRY = /^[a-z0-9][a-z0-9.-]*$/;
+
+/**
+ * True when `host` is one of `entries`, or with `subdomains` also a subdomain of one (the dot
+ * before it is required).
+ */
+export function hostAllowed(
+  host: string,
+  entries: readonly unknown[],
+  { subdomains }: { subdomains: boolean },
+): boolean {
+  return entries.some(
+    (entry) =>
+      typeof entry === 'string' &&
+      HOST_ENTRY.test(entry) &&
+      (host === entry || (subdomains && host.endsWith(`.${entry}`))),
+  );
+}
+
+/**
+ * An https address without user information, on the default port, whose host is allowed by
+ * `entries`: the check every payment, install and contact address passes before it is used.
+ */
+export function hostedHttpsUrl(
+  text: string,
+  entries: readonly unknown[],
+  options: { subdomains: boolean },
+): ParsedUrl | null {
+  const url = safeHttpsUrl(text);
+  if (!url || (url.port !== '' && url.port !== '443')) return null;
+  return hostAllowed(url.hostname.toLowerCase(), entries, options) ? url : null;
+}
+
 export { URLSearchParams };

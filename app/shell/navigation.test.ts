@@ -1,10 +1,11 @@
-import type { Order, Product } from '../store/types';
+import type { Order, Product } from '../../store/types';
 import {
   bannerVisible,
   goBack,
   hasBack,
   headerTitle,
   linkedOrder,
+  navigate,
   openOrder,
   orderLinkId,
   renewalPlan,
@@ -14,6 +15,7 @@ import {
   START,
   toStoreRoot,
   type Nav,
+  type NavStep,
 } from './navigation';
 
 const plan = (id: number, extra: Partial<Product> = {}) =>
@@ -148,5 +150,88 @@ describe('order links', () => {
     ['not a link', null],
   ])('%s → %s', (link, id) => {
     expect(orderLinkId(link)).toBe(id);
+  });
+});
+
+describe('navigate', () => {
+  const p = plan(5, { brand: 'Orvina' });
+  it.each<[string, Nav, NavStep, Nav]>([
+    [
+      'tab',
+      nav({ catalogueBrand: 'Varelo' }),
+      { type: 'tab', tab: 'Conta' },
+      nav({ activeTab: 'Conta' }),
+    ],
+    ['brand', START, { type: 'brand', brand: 'Varelo' }, nav({ catalogueBrand: 'Varelo' })],
+    [
+      'checkout',
+      nav({ catalogueBrand: 'Orvina' }),
+      { type: 'checkout', product: p },
+      nav({ catalogueBrand: 'Orvina', checkoutProduct: p }),
+    ],
+    [
+      'order',
+      nav({ catalogueBrand: 'Orvina', checkoutProduct: p }),
+      { type: 'order', order },
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+    ],
+    [
+      'linked order',
+      nav({ activeTab: 'Conta', downloadsBrand: '' }),
+      { type: 'linkedOrder', order },
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+    ],
+    [
+      'renewal plan',
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+      { type: 'plan', plan: p },
+      nav({ catalogueBrand: 'Orvina', checkoutProduct: p }),
+    ],
+    [
+      'downloads of the brand on screen',
+      nav({ catalogueBrand: 'Orvina' }),
+      { type: 'downloads', brand: 'current' },
+      nav({ catalogueBrand: 'Orvina', downloadsBrand: 'Orvina' }),
+    ],
+    [
+      'downloads of every brand from the root',
+      START,
+      { type: 'downloads', brand: 'current' },
+      nav({ downloadsBrand: '' }),
+    ],
+    [
+      'downloads of every app over an order',
+      nav({ activeTab: 'Pedidos', openOrder: order }),
+      { type: 'downloads', brand: '' },
+      nav({ activeTab: 'Pedidos', openOrder: order, downloadsBrand: '' }),
+    ],
+    [
+      'lookup open',
+      nav({ activeTab: 'Contato' }),
+      { type: 'lookupOpen' },
+      nav({ activeTab: 'Contato', lookupOpen: true }),
+    ],
+    [
+      'store root',
+      nav({ activeTab: 'Conta', downloadsBrand: '' }),
+      { type: 'storeRoot' },
+      nav({ downloadsBrand: '' }),
+    ],
+    ['back', nav({ catalogueBrand: 'Varelo' }), { type: 'back' }, START],
+    ['back on the Início root', START, { type: 'back' }, START],
+  ])('%s', (_case, from, step, to) => {
+    expect(navigate(from, step)).toEqual(to);
+  });
+
+  it('keeps the lookup open through every later step', () => {
+    const steps: NavStep[] = [
+      { type: 'tab', tab: 'Pedidos' },
+      { type: 'order', order },
+      { type: 'back' },
+      { type: 'tab', tab: 'Início' },
+      { type: 'storeRoot' },
+    ];
+    const end = steps.reduce(navigate, navigate(START, { type: 'lookupOpen' }));
+    expect(end.lookupOpen).toBe(true);
   });
 });

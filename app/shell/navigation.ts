@@ -1,5 +1,5 @@
-import type { Order, Product } from '../store/types';
-import { parseUrl } from './url';
+import type { Order, Product } from '../../store/types';
+import { parseUrl } from '../url';
 
 export const TABS = ['Início', 'Pedidos', 'Contato', 'Conta'] as const;
 export type Tab = (typeof TABS)[number];
@@ -15,6 +15,8 @@ export interface Nav {
   openOrder: Order | null;
   /** null: closed; "": all apps; otherwise that brand's apps. */
   downloadsBrand: string | null;
+  /** The orders list opens with its e-mail lookup expanded; only the help tab sets it, for good. */
+  lookupOpen: boolean;
 }
 
 export const START: Nav = {
@@ -23,6 +25,7 @@ export const START: Nav = {
   checkoutProduct: null,
   openOrder: null,
   downloadsBrand: null,
+  lookupOpen: false,
 };
 
 /** One step back; `handled` false means nothing was open on Início and the system may act. */
@@ -36,7 +39,11 @@ export function goBack(nav: Nav): { nav: Nav; handled: boolean } {
 }
 
 /** A tab press: also on the selected tab, it closes whatever was open on it. */
-export const showTab = (_nav: Nav, tab: Tab): Nav => ({ ...START, activeTab: tab });
+export const showTab = (nav: Nav, tab: Tab): Nav => ({
+  ...START,
+  activeTab: tab,
+  lookupOpen: nav.lookupOpen,
+});
 
 /** A placed or chosen order opens on Pedidos in place of the brand and checkout levels. */
 export const openOrder = (nav: Nav, order: Order): Nav => ({
@@ -77,7 +84,7 @@ export const renewTo = (nav: Nav, plan: Product): Nav => ({
 });
 
 /** An order link opens its order over the Pedidos tab. */
-export const linkedOrder = (nav: Nav, order: Order | null): Nav => ({
+export const linkedOrder = (nav: Nav, order: Order): Nav => ({
   ...nav,
   activeTab: 'Pedidos',
   catalogueBrand: null,
@@ -112,4 +119,46 @@ export function orderLinkId(link: string): number | null {
   if (!match) return null;
   const id = Number(match[1]);
   return Number.isSafeInteger(id) ? id : null;
+}
+
+/** Every change the shell's navigation can make; `navigate` is the one place that applies them. */
+export type NavStep =
+  | { type: 'tab'; tab: Tab }
+  | { type: 'brand'; brand: string }
+  | { type: 'checkout'; product: Product }
+  | { type: 'order'; order: Order }
+  | { type: 'linkedOrder'; order: Order }
+  | { type: 'plan'; plan: Product }
+  | { type: 'downloads'; brand: string | 'current' }
+  | { type: 'lookupOpen' }
+  | { type: 'storeRoot' }
+  | { type: 'back' };
+
+export function navigate(nav: Nav, step: NavStep): Nav {
+  switch (step.type) {
+    case 'tab':
+      return showTab(nav, step.tab);
+    case 'brand':
+      return { ...nav, catalogueBrand: step.brand };
+    case 'checkout':
+      return { ...nav, checkoutProduct: step.product };
+    case 'order':
+      return openOrder(nav, step.order);
+    case 'linkedOrder':
+      return linkedOrder(nav, step.order);
+    case 'plan':
+      return renewTo(nav, step.plan);
+    case 'downloads':
+      // From the catalogue the downloads screen shows the brand on screen, or every app.
+      return {
+        ...nav,
+        downloadsBrand: step.brand === 'current' ? (nav.catalogueBrand ?? '') : step.brand,
+      };
+    case 'lookupOpen':
+      return nav.lookupOpen ? nav : { ...nav, lookupOpen: true };
+    case 'storeRoot':
+      return toStoreRoot(nav);
+    case 'back':
+      return goBack(nav).nav;
+  }
 }

@@ -1,0 +1,118 @@
+import type { Dispatch, ReactElement } from 'react';
+
+import type { PlayerApp } from '../../downloads/types';
+import { OrderPage } from '../../orders/OrderPage';
+import { CatalogueHome } from '../../purchase/CatalogueHome';
+import { CheckoutPage } from '../../purchase/CheckoutPage';
+import type { Order, PaymentMethod, Product, StoreConfig, User } from '../../store/types';
+import { Placeholder } from '../Placeholder';
+import type { Nav, NavStep } from './navigation';
+
+/** What the shell hands the body screens: its state, its operations and its navigation steps. */
+export interface Shell {
+  nav: Nav;
+  dispatch: Dispatch<NavStep>;
+  user: User | null;
+  config: StoreConfig | null;
+  products: Product[];
+  payments: PaymentMethod[];
+  apps: PlayerApp[];
+  storeLoading: boolean;
+  startupError: string;
+  loadStore: () => Promise<void>;
+  renewOrder: (planId: number) => Promise<void>;
+  /** Changes whenever the order page must be shown afresh (the preview's simulated payment). */
+  orderRun: number;
+}
+
+interface Slot {
+  when: (nav: Nav) => boolean;
+  render: (shell: Shell) => ReactElement;
+}
+
+const onOrder = (shell: Shell) => (order: Order) => shell.dispatch({ type: 'order', order });
+
+// The first row whose condition holds fills the body.
+const SLOTS: Slot[] = [
+  {
+    when: (nav) => nav.downloadsBrand !== null,
+    render: ({ nav }) => (
+      <Placeholder
+        title="Baixar aplicativos"
+        lines={[
+          nav.downloadsBrand === '' ? 'Todos os aplicativos' : `Aplicativos ${nav.downloadsBrand}`,
+        ]}
+      />
+    ),
+  },
+  {
+    when: (nav) => nav.openOrder !== null,
+    render: (shell) => (
+      <OrderPage
+        key={shell.orderRun}
+        initial={shell.nav.openOrder as Order}
+        config={shell.config}
+        apps={shell.apps}
+        products={shell.products}
+        onRenew={shell.renewOrder}
+        onDownloads={() => shell.dispatch({ type: 'downloads', brand: '' })}
+      />
+    ),
+  },
+  {
+    when: (nav) => nav.checkoutProduct !== null,
+    render: (shell) => {
+      const plan = shell.nav.checkoutProduct as Product;
+      return (
+        <CheckoutPage
+          key={plan.id}
+          product={plan}
+          user={shell.user}
+          payments={shell.payments}
+          config={shell.config}
+          onOrder={onOrder(shell)}
+          onOpenOrders={() => shell.dispatch({ type: 'tab', tab: 'Pedidos' })}
+        />
+      );
+    },
+  },
+  {
+    when: (nav) => nav.activeTab === 'Início',
+    render: (shell) => (
+      <CatalogueHome
+        products={shell.products}
+        brand={shell.nav.catalogueBrand}
+        loading={shell.storeLoading}
+        error={shell.startupError}
+        onBrand={(brand) => shell.dispatch({ type: 'brand', brand })}
+        onProduct={(product) => shell.dispatch({ type: 'checkout', product })}
+        onDownloads={() => shell.dispatch({ type: 'downloads', brand: 'current' })}
+        reload={shell.loadStore}
+      />
+    ),
+  },
+  {
+    when: (nav) => nav.activeTab === 'Pedidos',
+    render: () => <Placeholder title="Pedidos" />,
+  },
+  {
+    when: (nav) => nav.activeTab === 'Contato',
+    render: () => <Placeholder title="Contato" />,
+  },
+  {
+    when: () => true,
+    render: ({ user, startupError }) => (
+      <Placeholder
+        title="Conta"
+        lines={user ? [`Olá, ${user.name || user.first_name}`] : []}
+        error={startupError}
+      />
+    ),
+  },
+];
+
+/** The one screen below the header and the banner. */
+export function BodySlot({ shell }: { shell: Shell }) {
+  const slot = SLOTS.find((row) => row.when(shell.nav)) as Slot;
+  return slot.render(shell);
+}
