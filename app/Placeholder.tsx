@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useText } from './kit/screen';
 
 import { Info, Page } from './kit/controls';
-import { text } from './kit/theme';
 
 export interface PlaceholderProps {
   title: string;
@@ -11,6 +11,7 @@ export interface PlaceholderProps {
 
 /** Body of a screen that this version of the app does not have yet. */
 export function Placeholder({ title, lines = [], error = '' }: PlaceholderProps) {
+  const text = useText();
   return (
     <Page>
       <View style={styles.head}>

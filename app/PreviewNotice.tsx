@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useText } from './kit/screen';
 
 import { demoApi } from '../store/preview';
 import { Pressable } from './kit/Pressable';
-import { PRESSED_OPACITY, text } from './kit/theme';
+import { PRESSED_OPACITY, radius } from './kit/theme';
 
 /** Shown only in preview builds, so nobody mistakes the demonstration shop for the real one. */
 export function PreviewNotice({ dark = false }: { dark?: boolean }) {
+  const text = useText();
   return (
     <View style={[styles.notice, dark && styles.dark]} accessibilityRole="text">
       <Text style={[text.small, styles.text, dark && styles.darkText]}>
@@ -18,10 +20,19 @@ export function PreviewNotice({ dark = false }: { dark?: boolean }) {
 
 const styles = StyleSheet.create({
   notice: { backgroundColor: '#fff7e0', paddingVertical: 4, paddingHorizontal: 12 },
-  dark: { backgroundColor: 'rgba(245, 158, 11, 0.18)', borderRadius: 999, alignSelf: 'center' },
+  dark: {
+    backgroundColor: 'rgba(245, 158, 11, 0.18)',
+    borderRadius: radius.pill,
+    alignSelf: 'center',
+  },
   text: { color: '#7a5200', textAlign: 'center', fontWeight: '700' },
   darkText: { color: '#ffd58a' },
-  control: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 10, borderRadius: 8 },
+  control: {
+    alignSelf: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    borderRadius: radius.sm,
+  },
 });
 
 /**
@@ -29,6 +40,7 @@ const styles = StyleSheet.create({
  * becomes paid with its codes, as the real shop would report it after a Pix payment.
  */
 export function PreviewPayment({ orderId, onPaid }: { orderId: number; onPaid: () => void }) {
+  const text = useText();
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.notice}>

@@ -1,9 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
+import { useText } from './kit/screen';
 
 import { Pressable } from './kit/Pressable';
-import { colors, PRESSED_OPACITY, text } from './kit/theme';
+import { colors, PRESSED_OPACITY, radius } from './kit/theme';
 
 export function UpdateBanner({ version, onPress }: { version: string; onPress: () => void }) {
+  const text = useText();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +22,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginTop: 10,
     padding: 12,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.infoBox,
   },
 });

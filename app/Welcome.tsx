@@ -1,10 +1,10 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { themed, useScreen } from './kit/screen';
 
 import { AdaptiveScroll } from './kit/AdaptiveScroll';
 import { Button } from './kit/Button';
 import { Pressable } from './kit/Pressable';
-import { useScreen } from './kit/screen';
-import { colors, PRESSED_OPACITY, text } from './kit/theme';
+import { colors, PRESSED_OPACITY, radius } from './kit/theme';
 import { PreviewNotice } from './PreviewNotice';
 
 const background = require('../assets/brand.png');
@@ -26,6 +26,7 @@ export function Welcome({
   onAccount,
   onGuest,
 }: WelcomeProps) {
+  const styles = useStyles();
   const { tv, wide } = useScreen();
   const googleTitle = googleBusy
     ? 'Abrindo Google…'
@@ -71,38 +72,40 @@ export function Welcome({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  shade: { backgroundColor: 'rgba(4, 14, 26, 0.77)' },
-  content: { flexGrow: 1, justifyContent: 'space-between', padding: 28, gap: 32 },
-  contentWide: { flexDirection: 'row', alignItems: 'center', gap: 48 },
-  texts: { gap: 14, paddingTop: 24 },
-  textsWide: { flex: 1, paddingTop: 0 },
-  kicker: { ...text.eyebrow, color: '#8cc0ff' },
-  title: {
-    ...text.hero,
-    fontSize: text.hero.fontSize * 1.15,
-    lineHeight: text.hero.lineHeight * 1.15,
-  },
-  subtitle: { ...text.body, color: '#d6e2f2', fontSize: text.body.fontSize * 1.2 },
-  offer: {
-    alignSelf: 'flex-start',
-    backgroundColor: 'rgba(8, 118, 249, 0.25)',
-    borderColor: colors.accent,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  offerText: { color: colors.white, fontWeight: '800', fontSize: text.label.fontSize },
-  actions: { gap: 12 },
-  actionsWide: { width: '44%', maxWidth: 460 },
-  guest: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10 },
-  guestText: {
-    color: colors.white,
-    fontWeight: '700',
-    fontSize: text.button.fontSize,
-    textDecorationLine: 'underline',
-  },
-  note: { ...text.small, color: '#9fb0c7', textAlign: 'center' },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    shade: { backgroundColor: 'rgba(4, 14, 26, 0.77)' },
+    content: { flexGrow: 1, justifyContent: 'space-between', padding: 28, gap: 32 },
+    contentWide: { flexDirection: 'row', alignItems: 'center', gap: 48 },
+    texts: { gap: 14, paddingTop: 24 },
+    textsWide: { flex: 1, paddingTop: 0 },
+    kicker: { ...text.eyebrow, color: '#8cc0ff' },
+    title: {
+      ...text.hero,
+      fontSize: text.hero.fontSize * 1.15,
+      lineHeight: text.hero.lineHeight * 1.15,
+    },
+    subtitle: { ...text.body, color: '#d6e2f2', fontSize: text.body.fontSize * 1.2 },
+    offer: {
+      alignSelf: 'flex-start',
+      backgroundColor: 'rgba(8, 118, 249, 0.25)',
+      borderColor: colors.accent,
+      borderWidth: 1,
+      borderRadius: radius.pill,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+    },
+    offerText: { color: colors.white, fontWeight: '800', fontSize: text.label.fontSize },
+    actions: { gap: 12 },
+    actionsWide: { width: '44%', maxWidth: 460 },
+    guest: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10 },
+    guestText: {
+      color: colors.white,
+      fontWeight: '700',
+      fontSize: text.button.fontSize,
+      textDecorationLine: 'underline',
+    },
+    note: { ...text.small, color: '#9fb0c7', textAlign: 'center' },
+  }),
+);

@@ -2,19 +2,22 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-
 import {
+  themed,
+  useText,
   Button,
   ExternalLink,
   Info,
-  IS_TV,
   money,
   Page,
+  Panel,
   Pressable,
   Summary,
   useScreen,
+  colors,
+  radius,
 } from '../app/kit';
-import { colors, text } from '../app/kit/theme';
+
 import type { PlayerApp } from '../downloads/types';
 import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
@@ -52,6 +55,8 @@ export interface OrderPageProps {
 }
 
 export function OrderPage(props: OrderPageProps) {
+  const styles = useStyles();
+  const text = useText();
   const { initial, config, onRenew } = props;
   const { tv } = useScreen();
   const [order, setOrder] = useState(initial);
@@ -165,16 +170,16 @@ export function OrderPage(props: OrderPageProps) {
           </View>
         </Pressable>
 
-        <View style={styles.panel}>
+        <Panel>
           <Text style={text.body}>{Array.isArray(order.items) ? order.items.join(', ') : ''}</Text>
           <Summary bold label="Total" value={money(order.total, order.currency)} />
-        </View>
+        </Panel>
 
         {error !== '' ? <Info error text={error} /> : null}
         {notice !== '' ? <Info text={notice} /> : null}
 
         {panels.hosted && address !== null ? (
-          <View style={styles.panel}>
+          <Panel>
             <Text style={text.section} accessibilityRole="header">
               Pagar com Pix
             </Text>
@@ -192,11 +197,11 @@ export function OrderPage(props: OrderPageProps) {
               Se o banco pedir autorização, conclua no app do banco. Ao voltar, verificaremos o
               pagamento automaticamente.
             </Text>
-          </View>
+          </Panel>
         ) : null}
 
         {panels.copyPaste ? (
-          <View style={styles.panel}>
+          <Panel>
             <Text style={text.section} accessibilityRole="header">
               Pague com Pix
             </Text>
@@ -209,7 +214,7 @@ export function OrderPage(props: OrderPageProps) {
             </Text>
             {expiry !== null ? <Text style={text.muted}>{expiry}</Text> : null}
             <Button title="Copiar código Pix" onPress={() => void copy(copyPaste)} />
-          </View>
+          </Panel>
         ) : null}
 
         {panels.expired ? <Info text={EXPIRED_TEXT} /> : null}
@@ -276,8 +281,10 @@ function CodeCard({
   selectable: boolean;
   onCopy: () => void;
 }) {
+  const styles = useStyles();
+  const text = useText();
   return (
-    <View style={styles.panel} testID={`code-${number}`}>
+    <Panel testID={`code-${number}`}>
       <Text style={text.label}>{code.type}</Text>
       {code.code ? (
         <>
@@ -292,47 +299,46 @@ function CodeCard({
           {code.instruction}
         </Text>
       ) : null}
-    </View>
+    </Panel>
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, gap: 4 },
-  center: { textAlign: 'center' },
-  white: { color: colors.white },
-  hero: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    padding: 20,
-    borderRadius: 20,
-    backgroundColor: colors.header,
-  },
-  symbol: {
-    width: IS_TV ? 68 : 56,
-    height: IS_TV ? 68 : 56,
-    borderRadius: IS_TV ? 34 : 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  symbolPaid: { backgroundColor: colors.green },
-  symbolText: { color: colors.white, fontSize: IS_TV ? 36 : 30, fontWeight: '900' },
-  heroNumber: { color: '#c9d6e8' },
-  panel: {
-    gap: 12,
-    padding: 16,
-    borderRadius: 18,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  qr: { alignSelf: 'center', padding: 16, borderRadius: 16, backgroundColor: colors.white },
-  pix: { fontFamily: 'monospace' },
-  code: {
-    fontSize: IS_TV ? 30 : 24,
-    fontWeight: '800',
-    letterSpacing: 1,
-    color: colors.text,
-  },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    flex: { flex: 1, gap: 4 },
+    center: { textAlign: 'center' },
+    white: { color: colors.white },
+    hero: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
+      padding: 20,
+      borderRadius: 20,
+      backgroundColor: colors.header,
+    },
+    symbol: {
+      width: tv ? 68 : 56,
+      height: tv ? 68 : 56,
+      borderRadius: tv ? 34 : 28,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    symbolPaid: { backgroundColor: colors.green },
+    symbolText: { color: colors.white, fontSize: tv ? 36 : 30, fontWeight: '900' },
+    heroNumber: { color: '#c9d6e8' },
+    qr: {
+      alignSelf: 'center',
+      padding: 16,
+      borderRadius: radius.panel,
+      backgroundColor: colors.white,
+    },
+    pix: { fontFamily: 'monospace' },
+    code: {
+      fontSize: tv ? 30 : 24,
+      fontWeight: '800',
+      letterSpacing: 1,
+      color: colors.text,
+    },
+  }),
+);

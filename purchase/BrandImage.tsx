@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { themed, colors, radius } from '../app/kit';
 
-import { colors } from '../app/kit/theme';
 import { brandArtwork } from './brands';
 
 export interface BrandImageProps {
@@ -13,10 +13,15 @@ export interface BrandImageProps {
 
 /** The framed brand picture: built-in artwork, else the remote image, else the initials. */
 export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
+  const styles = useStyles();
   const artwork = brandArtwork(brand);
-  // Loaded belongs to one address: a new address starts hidden again until it arrives.
-  const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const loaded = loadedUri === uri;
+  // Loaded belongs to one showing of one address: every change of address, also back to one
+  // seen before, starts hidden again until the picture arrives.
+  const [shown, setShown] = useState({ uri, loaded: false });
+  if (shown.uri !== uri) setShown({ uri, loaded: false });
+  const loaded = shown.uri === uri && shown.loaded;
+  const settle = (ok: boolean) => () =>
+    setShown((current) => (current.uri === uri ? { uri, loaded: ok } : current));
 
   const frame = compact ? styles.frameCompact : styles.frame;
   const picture = compact ? styles.pictureCompact : styles.picture;
@@ -33,41 +38,44 @@ export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
       ) : null}
       {artwork || uri !== '' ? (
         <Image
+          key={artwork ? undefined : uri}
           source={artwork ?? { uri }}
           resizeMode="contain"
           accessibilityLabel={brand}
           // A remote picture stays hidden until it has arrived, so the initials show through.
           style={[picture, !artwork && !loaded && styles.hidden]}
-          onLoad={artwork ? undefined : () => setLoadedUri(uri)}
-          onError={artwork ? undefined : () => setLoadedUri(null)}
+          onLoad={artwork ? undefined : settle(true)}
+          onError={artwork ? undefined : settle(false)}
         />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    width: 65,
-    height: 78,
-    borderRadius: 14,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  frameCompact: {
-    width: 52,
-    height: 60,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { position: 'absolute', left: 6, top: 6, width: 53, height: 66 },
-  pictureCompact: { position: 'absolute', left: 6, top: 6, width: 40, height: 48 },
-  hidden: { opacity: 0 },
-  initials: { fontSize: 26, fontWeight: '900', color: colors.accent, textAlign: 'center' },
-  initialsCompact: { fontSize: 20 },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    frame: {
+      width: 65,
+      height: 78,
+      borderRadius: radius.lg,
+      backgroundColor: colors.white,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    frameCompact: {
+      width: 52,
+      height: 60,
+      borderRadius: radius.md,
+      backgroundColor: colors.white,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    picture: { position: 'absolute', left: 6, top: 6, width: 53, height: 66 },
+    pictureCompact: { position: 'absolute', left: 6, top: 6, width: 40, height: 48 },
+    hidden: { opacity: 0 },
+    initials: { fontSize: size(26), fontWeight: '900', color: colors.accent, textAlign: 'center' },
+    initialsCompact: { fontSize: size(20) },
+  }),
+);

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TvContext } from '../app/kit/screen';
 import type { Product } from '../store/types';
@@ -186,5 +187,34 @@ describe('BrandImage', () => {
     await fireEvent(image(), 'load');
     await screen.rerender(<BrandImage uri="https://shop.example/b.png" brand="Nova Marca" />);
     expect(screen.getByText('No', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('starts hidden again when the address changes back to one that had loaded', async () => {
+    const a = 'https://shop.example/a.png';
+    await render(<BrandImage uri={a} brand="Nova Marca" />);
+    await fireEvent(screen.getByLabelText('Nova Marca'), 'load');
+    await screen.rerender(<BrandImage uri="https://shop.example/b.png" brand="Nova Marca" />);
+    await screen.rerender(<BrandImage uri={a} brand="Nova Marca" />);
+    expect(screen.getByText('No', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('sizes on a TV', () => {
+  const fontSize = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) as { fontSize?: number }).fontSize ?? 0;
+
+  // Each of these was once fixed at phone size whatever the device.
+  it.each([
+    ['the hero badge', 'EXCLUSIVO NO APP · 10% OFF', {}],
+    ['the downloads arrow', '↓', {}],
+    ['the brand chevron', '›', {}],
+    ['the brand initials', 'No', { products: [plan(9, 'Nova Marca', 10, { image: '' })] }],
+  ])('%s grows with the TV context', async (_what, shown, props) => {
+    await show(props, false);
+    const phone = fontSize(screen.getAllByText(shown, { includeHiddenElements: true })[0]!);
+    await show(props, true);
+    const tv = fontSize(screen.getAllByText(shown, { includeHiddenElements: true })[0]!);
+    expect(phone).toBeGreaterThan(0);
+    expect(tv).toBeGreaterThan(phone);
   });
 });

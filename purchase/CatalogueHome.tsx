@@ -1,7 +1,19 @@
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import {
+  themed,
+  useText,
+  Button,
+  Info,
+  money,
+  Page,
+  Pressable,
+  useScreen,
+  colors,
+  DISABLED_OPACITY,
+  PRESSED_OPACITY,
+  radius,
+} from '../app/kit';
 
-import { Button, Info, money, Page, Pressable, useScreen } from '../app/kit';
-import { colors, DISABLED_OPACITY, PRESSED_OPACITY, text } from '../app/kit/theme';
 import type { Product } from '../store/types';
 import { BrandImage } from './BrandImage';
 import { brandColor, brandDescription, SARVO_EXTRA } from './brands';
@@ -21,6 +33,8 @@ export interface CatalogueHomeProps {
 }
 
 export function CatalogueHome(props: CatalogueHomeProps) {
+  const styles = useStyles();
+  const text = useText();
   const { products, brand, loading, error, onDownloads, reload } = props;
   const brands = brandList(products);
   const plans = brand === null ? [] : plansOf(products, brand);
@@ -104,6 +118,8 @@ export function CatalogueHome(props: CatalogueHomeProps) {
 }
 
 function Hero() {
+  const styles = useStyles();
+  const text = useText();
   return (
     <ImageBackground
       source={hero}
@@ -139,6 +155,8 @@ function BrandCards({
   brands: string[];
   onBrand: (brand: string) => void;
 }) {
+  const styles = useStyles();
+  const text = useText();
   const { tv, wide } = useScreen();
   return (
     <View style={wide ? styles.cardGrid : styles.cardStack}>
@@ -180,6 +198,8 @@ function PlanEntry({
   first: boolean;
   onProduct: (p: Product) => void;
 }) {
+  const styles = useStyles();
+  const text = useText();
   const { tv } = useScreen();
   const buyable = canBuy(plan);
   return (
@@ -215,94 +235,96 @@ function PlanEntry({
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, gap: 4 },
-  center: { textAlign: 'center' },
-  white: { color: colors.white },
-  heading: { gap: 6 },
-  hero: { borderRadius: 22, overflow: 'hidden', minHeight: 240 },
-  heroImage: { borderRadius: 22 },
-  heroShade: {
-    flex: 1,
-    padding: 22,
-    gap: 12,
-    backgroundColor: 'rgba(4, 14, 26, 0.62)',
-    justifyContent: 'flex-end',
-  },
-  badge: {
-    alignSelf: 'flex-start',
-    backgroundColor: colors.accent,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-  },
-  badgeText: { color: colors.white, fontWeight: '800', fontSize: 11, letterSpacing: 0.8 },
-  heroText: { color: '#d6e2f2' },
-  benefits: { flexDirection: 'row', gap: 16, flexWrap: 'wrap' },
-  benefit: { color: colors.white },
-  downloads: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.secondary,
-  },
-  downloadsArrow: { fontSize: 26, color: colors.accent, fontWeight: '800' },
-  chevronDark: { fontSize: 28, color: colors.muted },
-  sectionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  pill: {
-    backgroundColor: colors.secondary,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-  },
-  pillText: { color: colors.accent, fontWeight: '800', fontSize: 12 },
-  cardStack: { gap: 12 },
-  cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
-  card: {
-    minHeight: 116,
-    borderRadius: 18,
-    padding: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-  },
-  cardHalf: { width: '48.5%' },
-  cardText: { color: '#d8e3f3' },
-  chevron: { fontSize: 30, color: colors.white },
-  plans: { gap: 12 },
-  plan: {
-    flexDirection: 'row',
-    gap: 14,
-    padding: 16,
-    borderRadius: 18,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  mark: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markText: { color: colors.accent, fontSize: 20, fontWeight: '800', lineHeight: 22 },
-  planBody: { flex: 1, gap: 6 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  discount: {
-    backgroundColor: '#e3f6ee',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  discountText: { color: colors.green, fontWeight: '800', fontSize: 12 },
-  status: { color: colors.green },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    flex: { flex: 1, gap: 4 },
+    center: { textAlign: 'center' },
+    white: { color: colors.white },
+    heading: { gap: 6 },
+    hero: { borderRadius: 22, overflow: 'hidden', minHeight: 240 },
+    heroImage: { borderRadius: 22 },
+    heroShade: {
+      flex: 1,
+      padding: 22,
+      gap: 12,
+      backgroundColor: 'rgba(4, 14, 26, 0.62)',
+      justifyContent: 'flex-end',
+    },
+    badge: {
+      alignSelf: 'flex-start',
+      backgroundColor: colors.accent,
+      borderRadius: radius.pill,
+      paddingHorizontal: 12,
+      paddingVertical: 5,
+    },
+    badgeText: { color: colors.white, fontWeight: '800', fontSize: size(11), letterSpacing: 0.8 },
+    heroText: { color: '#d6e2f2' },
+    benefits: { flexDirection: 'row', gap: 16, flexWrap: 'wrap' },
+    benefit: { color: colors.white },
+    downloads: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      padding: 16,
+      borderRadius: radius.panel,
+      backgroundColor: colors.secondary,
+    },
+    downloadsArrow: { fontSize: size(26), color: colors.accent, fontWeight: '800' },
+    chevronDark: { fontSize: size(28), color: colors.muted },
+    sectionRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+    },
+    pill: {
+      backgroundColor: colors.secondary,
+      borderRadius: radius.pill,
+      paddingHorizontal: 12,
+      paddingVertical: 5,
+    },
+    pillText: { color: colors.accent, fontWeight: '800', fontSize: size(12) },
+    cardStack: { gap: 12 },
+    cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+    card: {
+      minHeight: 116,
+      borderRadius: radius.card,
+      padding: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
+    },
+    cardHalf: { width: '48.5%' },
+    cardText: { color: '#d8e3f3' },
+    chevron: { fontSize: size(30), color: colors.white },
+    plans: { gap: 12 },
+    plan: {
+      flexDirection: 'row',
+      gap: 14,
+      padding: 16,
+      borderRadius: radius.card,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    mark: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      backgroundColor: colors.secondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markText: { color: colors.accent, fontSize: size(20), fontWeight: '800', lineHeight: size(22) },
+    planBody: { flex: 1, gap: 6 },
+    priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    discount: {
+      backgroundColor: '#e3f6ee',
+      borderRadius: radius.sm,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    discountText: { color: colors.green, fontWeight: '800', fontSize: size(12) },
+    status: { color: colors.green },
+  }),
+);

@@ -1,9 +1,23 @@
 import * as Crypto from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import {
+  useText,
+  Button,
+  Field,
+  Info,
+  money,
+  Page,
+  Panel,
+  Pressable,
+  Summary,
+  Terms,
+  colors,
+  DISABLED_OPACITY,
+  PRESSED_OPACITY,
+  radius,
+} from '../app/kit';
 
-import { Button, Field, Info, money, Page, Pressable, Summary, Terms } from '../app/kit';
-import { colors, DISABLED_OPACITY, PRESSED_OPACITY, text } from '../app/kit/theme';
 import { backend } from '../store/backend';
 import { messageOf } from '../store/errors';
 import { secureStore } from '../store/secureStore';
@@ -52,6 +66,7 @@ export function CheckoutPage({
   onOrder,
   onOpenOrders,
 }: CheckoutPageProps) {
+  const text = useText();
   const [billing, setBilling] = useState<Billing>(() => billingFor(user, null));
   const [method, setMethod] = useState(() => payments[0]?.id ?? '');
   const [terms, setTerms] = useState(false);
@@ -173,12 +188,12 @@ export function CheckoutPage({
       <Text style={text.page} accessibilityRole="header">
         Só falta o pagamento.
       </Text>
-      <View style={styles.panel}>
+      <Panel>
         <Text style={text.cardTitle}>{product.name}</Text>
         <Text style={[text.label, styles.green]}>
           Desconto exclusivo do app aplicado na revisão
         </Text>
-      </View>
+      </Panel>
 
       {!checked && error === '' ? <Info text="Verificando se há uma compra pendente…" /> : null}
       {disposition === 'blocked' ? (
@@ -238,7 +253,7 @@ export function CheckoutPage({
       ) : null}
 
       {quote ? (
-        <View style={styles.panel} testID="quote">
+        <Panel testID="quote">
           <Summary label="Plano" value={money(quote.subtotal, quote.currency)} />
           <Summary
             label="Desconto do app"
@@ -250,7 +265,7 @@ export function CheckoutPage({
           ) : null}
           <View style={styles.divider} />
           <Summary label="Total" value={money(quote.total, quote.currency)} bold />
-        </View>
+        </Panel>
       ) : null}
 
       <Terms checked={terms} onChange={setTerms} config={config} />
@@ -278,20 +293,12 @@ export function CheckoutPage({
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: 10,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   green: { color: colors.green },
   column: { gap: 8 },
   radio: {
     gap: 4,
     padding: 14,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,

@@ -12,8 +12,17 @@ import {
 } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  themed,
+  useText,
+  Button,
+  colors,
+  Info,
+  Pressable,
+  PRESSED_OPACITY,
+  radius,
+} from '../app/kit';
 
-import { Button, colors, Info, Pressable, PRESSED_OPACITY, text } from '../app/kit';
 import { paymentUrl } from '../orders/orderRules';
 import type { PaymentWebViewProps } from './PaymentWebView.types';
 import {
@@ -276,6 +285,8 @@ export function PaymentWindowFrame({ win, visible, onClose, children }: PaymentW
 }
 
 function Chrome({ win, onClose, children }: Omit<PaymentWindowFrameProps, 'visible'>) {
+  const styles = useStyles();
+  const text = useText();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -332,34 +343,36 @@ function Chrome({ win, onClose, children }: Omit<PaymentWindowFrameProps, 'visib
   );
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: colors.page },
-  bar: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    backgroundColor: colors.header,
-  },
-  title: { flex: 1, color: colors.white, fontWeight: '800', fontSize: 17 },
-  close: { paddingVertical: 10, paddingHorizontal: 6, borderRadius: 10 },
-  closeText: { color: colors.white },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    margin: 12,
-    marginBottom: 0,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: colors.infoBox,
-  },
-  copied: { backgroundColor: colors.secondary },
-  copiedText: { flex: 1, color: colors.green, fontWeight: '700' },
-  failure: { gap: 12, margin: 12, marginBottom: 0 },
-  page: { flex: 1, marginTop: 12, backgroundColor: colors.white },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    window: { flex: 1, backgroundColor: colors.page },
+    bar: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      backgroundColor: colors.header,
+    },
+    title: { flex: 1, color: colors.white, fontWeight: '800', fontSize: size(17) },
+    close: { paddingVertical: 10, paddingHorizontal: 6, borderRadius: 10 },
+    closeText: { color: colors.white },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      margin: 12,
+      marginBottom: 0,
+      padding: 12,
+      borderRadius: radius.lg,
+      backgroundColor: colors.infoBox,
+    },
+    copied: { backgroundColor: colors.secondary },
+    copiedText: { flex: 1, color: colors.green, fontWeight: '700' },
+    failure: { gap: 12, margin: 12, marginBottom: 0 },
+    page: { flex: 1, marginTop: 12, backgroundColor: colors.white },
+  }),
+);
 
 /** The page element's own style while the error notice stands in front of it. */
 export const hiddenPage = { opacity: 0 } as const;

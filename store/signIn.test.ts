@@ -20,7 +20,7 @@ import {
 import type { GooglePending, Session } from './types';
 
 let mockTv = false;
-jest.mock('../app/kit/theme', () => ({
+jest.mock('../app/platform', () => ({
   get IS_TV() {
     return mockTv;
   },

@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import * as Linking from 'expo-linking';
 
-import { IS_TV } from '../app/kit/theme';
+import { IS_TV } from '../app/platform';
 import { settings } from '../app/settings';
 import { parseUrl } from '../app/url';
 import { openAuthSession, type AuthSessionResult } from './authSession';

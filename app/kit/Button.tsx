@@ -1,7 +1,8 @@
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { themed, useText } from './screen';
 
 import { Pressable } from './Pressable';
-import { colors, DISABLED_OPACITY, IS_TV, PRESSED_OPACITY, text } from './theme';
+import { colors, DISABLED_OPACITY, PRESSED_OPACITY, radius } from './theme';
 
 export interface ButtonProps {
   title: string;
@@ -20,6 +21,8 @@ export function Button({
   preferFocus,
   style,
 }: ButtonProps) {
+  const styles = useStyles();
+  const text = useText();
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,18 +45,20 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minHeight: IS_TV ? 60 : 52,
-    borderRadius: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: {
-    backgroundColor: colors.accent,
-    boxShadow: '0 6px 14px rgba(8, 118, 249, 0.28)',
-  },
-  secondary: { backgroundColor: colors.secondary },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    button: {
+      minHeight: tv ? 60 : 52,
+      borderRadius: radius.lg,
+      paddingHorizontal: 18,
+      paddingVertical: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: {
+      backgroundColor: colors.accent,
+      boxShadow: '0 6px 14px rgba(8, 118, 249, 0.28)',
+    },
+    secondary: { backgroundColor: colors.secondary },
+  }),
+);

@@ -7,17 +7,19 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { themed, useText } from './screen';
 
 import { AdaptiveInput } from './AdaptiveInput';
 import { AdaptiveScroll } from './AdaptiveScroll';
-import { LegalLinks } from './links';
+import { LegalLinks, type LegalAddresses } from './links';
 import { Pressable } from './Pressable';
-import { colors, IS_TV, PRESSED_OPACITY, text } from './theme';
-import type { StoreConfig } from '../../store/types';
+import { colors, PRESSED_OPACITY, radius, space } from './theme';
 
 const siteLogo = require('../../assets/site-logo.png');
 
 export function Info({ text: message, error = false }: { text: string; error?: boolean }) {
+  const styles = useStyles();
+  const text = useText();
   return (
     <View
       accessible
@@ -50,6 +52,8 @@ export function Field({
   keyboard = 'default',
   maxLength,
 }: FieldProps) {
+  const styles = useStyles();
+  const text = useText();
   const plain = keyboard === 'email-address' || secure;
   return (
     <View style={styles.field}>
@@ -71,6 +75,7 @@ export function Field({
 }
 
 export function Header({ title, back }: { title: string; back?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       {back ? (
@@ -105,6 +110,21 @@ export function Header({ title, back }: { title: string; back?: () => void }) {
   );
 }
 
+export interface PanelProps {
+  children: ReactNode;
+  testID?: string;
+}
+
+/** The white bordered box that groups one part of a screen. */
+export function Panel({ children, testID }: PanelProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.panel} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
 export interface PageProps {
   children: ReactNode;
   refresh?: () => void;
@@ -112,6 +132,7 @@ export interface PageProps {
 }
 
 export function Page({ children, refresh, wide = false }: PageProps) {
+  const styles = useStyles();
   return (
     <AdaptiveScroll
       testID="page"
@@ -137,6 +158,8 @@ export interface SummaryProps {
 }
 
 export function Summary({ label, value, green = false, bold = false }: SummaryProps) {
+  const styles = useStyles();
+  const text = useText();
   return (
     <View style={styles.summary}>
       <Text style={bold ? text.cardTitle : text.muted}>{label}</Text>
@@ -150,10 +173,12 @@ export function Summary({ label, value, green = false, bold = false }: SummaryPr
 export interface TermsProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
-  config?: StoreConfig | null;
+  config?: LegalAddresses | null;
 }
 
 export function Terms({ checked, onChange, config }: TermsProps) {
+  const styles = useStyles();
+  const text = useText();
   return (
     <View style={styles.terms}>
       <Pressable
@@ -174,65 +199,80 @@ export function Terms({ checked, onChange, config }: TermsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  info: { borderRadius: 14, padding: 14, backgroundColor: colors.infoBox },
-  infoError: { backgroundColor: colors.errorBox },
-  field: { gap: 6 },
-  input: {
-    minHeight: IS_TV ? 56 : 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    backgroundColor: colors.white,
-  },
-  locked: { backgroundColor: colors.lockedBox, color: colors.lockedText },
-  header: {
-    height: 68,
-    backgroundColor: colors.header,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  headerSide: { width: 58, height: 44, alignItems: 'flex-start', justifyContent: 'center' },
-  headerEnd: { width: 42 },
-  logo: { width: 58, height: 40 },
-  backArrow: {
-    color: colors.accent,
-    fontSize: IS_TV ? 44 : 38,
-    lineHeight: IS_TV ? 46 : 40,
-    paddingHorizontal: 8,
-  },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.white,
-    fontWeight: '800',
-    fontSize: IS_TV ? 22 : 17,
-  },
-  page: { flex: 1 },
-  pageContent: { width: '100%', alignSelf: 'center', padding: 18, gap: 18, paddingBottom: 32 },
-  summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  green: { color: colors.green, fontWeight: '800' },
-  terms: { gap: 10 },
-  termsRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 4,
-    borderRadius: 8,
-  },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  boxChecked: { backgroundColor: colors.accent },
-  tick: { color: colors.white, fontSize: 14, fontWeight: '900', lineHeight: 16 },
-});
+const useStyles = themed((text, tv, size) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    panel: {
+      gap: space.md,
+      padding: space.lg,
+      borderRadius: radius.panel,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    info: { borderRadius: radius.lg, padding: 14, backgroundColor: colors.infoBox },
+    infoError: { backgroundColor: colors.errorBox },
+    field: { gap: 6 },
+    input: {
+      minHeight: tv ? 56 : 48,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.md,
+      paddingHorizontal: 14,
+      backgroundColor: colors.white,
+    },
+    locked: { backgroundColor: colors.lockedBox, color: colors.lockedText },
+    header: {
+      height: 68,
+      backgroundColor: colors.header,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+    },
+    headerSide: { width: 58, height: 44, alignItems: 'flex-start', justifyContent: 'center' },
+    headerEnd: { width: 42 },
+    logo: { width: 58, height: 40 },
+    backArrow: {
+      color: colors.accent,
+      fontSize: tv ? 44 : 38,
+      lineHeight: tv ? 46 : 40,
+      paddingHorizontal: 8,
+    },
+    headerTitle: {
+      flex: 1,
+      textAlign: 'center',
+      color: colors.white,
+      fontWeight: '800',
+      fontSize: tv ? 22 : 17,
+    },
+    page: { flex: 1 },
+    pageContent: { width: '100%', alignSelf: 'center', padding: 18, gap: 18, paddingBottom: 32 },
+    summary: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      gap: 12,
+    },
+    green: { color: colors.green, fontWeight: '800' },
+    terms: { gap: 10 },
+    termsRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingVertical: 4,
+      borderRadius: radius.sm,
+    },
+    box: {
+      width: 22,
+      height: 22,
+      borderRadius: 6,
+      borderWidth: 2,
+      borderColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.white,
+    },
+    boxChecked: { backgroundColor: colors.accent },
+    tick: { color: colors.white, fontSize: size(14), fontWeight: '900', lineHeight: size(16) },
+  }),
+);

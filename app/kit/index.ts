@@ -1,10 +1,18 @@
 export { AdaptiveInput } from './AdaptiveInput';
 export { AdaptiveScroll } from './AdaptiveScroll';
 export { Button } from './Button';
-export { Field, Header, Info, Page, Summary, Terms } from './controls';
-export { ExternalLink, LegalLinks } from './links';
+export { Field, Header, Info, Page, Panel, Summary, Terms } from './controls';
+export { ExternalLink, LegalLinks, type LegalAddresses } from './links';
 export { money } from './money';
 export { Pressable } from './Pressable';
 export { useReveal } from './reveal';
-export { isWide, TvContext, useScreen, type ScreenClass } from './screen';
-export { colors, DISABLED_OPACITY, IS_TV, PRESSED_OPACITY, text } from './theme';
+export {
+  isWide,
+  themed,
+  TvContext,
+  useScreen,
+  useText,
+  type ScreenClass,
+  type Sizer,
+} from './screen';
+export { colors, DISABLED_OPACITY, PRESSED_OPACITY, radius, space, type TextSheet } from './theme';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, ScrollView, Text } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { StoreConfig } from '../../store/types';
 import { AdaptiveScroll } from './AdaptiveScroll';
 import { Button } from './Button';
-import { Field } from './controls';
+import { Field, Header, Info, Terms } from './controls';
 import { ExternalLink, LegalLinks } from './links';
 import { money } from './money';
 import { Pressable } from './Pressable';
@@ -239,5 +239,25 @@ describe('ExternalLink', () => {
     expect(button).toBeDisabled();
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('sizes on a TV', () => {
+  const fontSize = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) as { fontSize?: number }).fontSize ?? 0;
+
+  it.each<[string, () => React.ReactElement, string]>([
+    ['the header title', () => <Header title="Início" />, 'Início'],
+    ['the back arrow', () => <Header title="Início" back={() => undefined} />, '‹'],
+    ['an information box', () => <Info text="Aviso" />, 'Aviso'],
+    ['the button title', () => <Button title="Comprar" onPress={() => undefined} />, 'Comprar'],
+    ['the check mark', () => <Terms checked onChange={() => undefined} />, '✓'],
+  ])('%s is larger under the TV context', async (_what, element, shown) => {
+    await render(element(), { wrapper: onPhone });
+    const phone = fontSize(screen.getByText(shown));
+    await render(element(), { wrapper: onTv });
+    const tv = fontSize(screen.getByText(shown));
+    expect(phone).toBeGreaterThan(0);
+    expect(tv).toBeGreaterThan(phone);
   });
 });

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import { useText, useScreen } from './screen';
 
-import type { StoreConfig } from '../../store/types';
 import { safeHttpsUrl } from '../url';
 import { Button } from './Button';
 import { Pressable } from './Pressable';
-import { useScreen } from './screen';
-import { colors, PRESSED_OPACITY, text } from './theme';
+import { colors, PRESSED_OPACITY, radius } from './theme';
 
 export interface ExternalLinkProps {
   url: string;
@@ -20,6 +19,7 @@ export interface ExternalLinkProps {
  * QR code to continue on a phone and `onPress` never runs.
  */
 export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
+  const text = useText();
   const { tv } = useScreen();
   const [shown, setShown] = useState(false);
 
@@ -59,7 +59,13 @@ export interface LegalLink {
  * The legal pages that the configuration names. An address that is not plain https is left out
  * like a missing one: it comes from the network and is handed to the system browser.
  */
-export function legalLinks(config?: StoreConfig | null): LegalLink[] {
+/** The shop's legal addresses, as its configuration carries them. */
+export interface LegalAddresses {
+  terms_url?: string;
+  privacy_url?: string;
+}
+
+export function legalLinks(config?: LegalAddresses | null): LegalLink[] {
   const entries: LegalLink[] = [
     { title: 'Termos', url: config?.terms_url ?? '' },
     { title: 'Privacidade', url: config?.privacy_url ?? '' },
@@ -69,7 +75,8 @@ export function legalLinks(config?: StoreConfig | null): LegalLink[] {
   );
 }
 
-export function LegalLinks({ config }: { config?: StoreConfig | null }) {
+export function LegalLinks({ config }: { config?: LegalAddresses | null }) {
+  const text = useText();
   const { tv } = useScreen();
   const [shown, setShown] = useState(false);
   const links = legalLinks(config);
@@ -121,7 +128,7 @@ const styles = StyleSheet.create({
   qrBox: {
     alignSelf: 'center',
     padding: 16,
-    borderRadius: 16,
+    borderRadius: radius.panel,
     backgroundColor: colors.white,
   },
   tvLinks: { gap: 12 },

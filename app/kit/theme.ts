@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 export const colors = {
   accent: '#0876f9',
@@ -31,16 +31,6 @@ export const FOCUS_RING = {
   outlineStyle: 'solid',
   outlineOffset: 2,
 } as const;
-
-function readTvFlag(): boolean {
-  if (Platform.OS !== 'web') return Platform.isTV === true;
-  // A browser is never a TV; "?tv=1" lets the TV layout be shown and tested on the web build.
-  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  return /(?:^|[?&])tv=1(?:&|$)/.test(search);
-}
-
-/** Whether the app runs on a TV; fixed for the run. */
-export const IS_TV = readTvFlag();
 
 const sizes = {
   phone: {
@@ -92,7 +82,16 @@ function textSheet(tv: boolean) {
   });
 }
 
-const sheets = { phone: textSheet(false), tv: textSheet(true) };
+export type TextSheet = ReturnType<typeof textSheet>;
 
-/** Text styles for this device: every one is larger on a TV. */
-export const text = IS_TV ? sheets.tv : sheets.phone;
+/** Text styles by device class; screens read theirs through `useText` or `themed`. */
+export const textSheets = { phone: textSheet(false), tv: textSheet(true) };
+
+/** Sizes that are not text styles of their own (glyphs, badges) grow on a TV by this much. */
+export const TV_SCALE = 1.25;
+
+/** Space between and around the parts of a screen. */
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 18, xxl: 24 } as const;
+
+/** Corner radii: controls, fields, boxes, panels and cards, round pills. */
+export const radius = { sm: 8, md: 12, lg: 14, panel: 16, card: 18, pill: 999 } as const;
