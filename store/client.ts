@@ -8,6 +8,7 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
+  InstallationData,
   LookupGrant,
   Order,
   OrderKeys,
@@ -233,9 +234,19 @@ export class NativeApi {
     return this.request<Quote>('/quote', body);
   }
 
-  async checkout(body: CheckoutBody, key: string): Promise<CheckoutReply> {
+  /**
+   * Places the order for `key`. A replay must send the very request of its first send, since a
+   * shop compares the whole request under one key: the caller that keeps the attempt passes the
+   * installation data fixed into it, or a campaign link captured in between would change the
+   * replay. Without it, the installation's current values go.
+   */
+  async checkout(
+    body: CheckoutBody,
+    key: string,
+    installation?: InstallationData,
+  ): Promise<CheckoutReply> {
     await this.ensureSession();
-    const identity = await installationData();
+    const identity = installation ?? (await installationData());
     // The installation's own values win over anything of the same name in the body.
     const sent: Record<string, unknown> = { ...body };
     delete sent.installation_id;

@@ -122,6 +122,18 @@ describe('quote and checkout', () => {
     expect(Object.keys(json(sent[0]!)).slice(-2)).toEqual(['installation_id', 'attribution_token']);
   });
 
+  it("sends the installation data an attempt was first sent with in place of the installation's current data", async () => {
+    items.set('installation_id', JSON.stringify('inst-1'));
+    items.set('attribution_token', JSON.stringify('camp.token'));
+    const { sent } = fakeService(BASE, [
+      ['POST', '/checkout', { json: { order: order(1001), access_key: 'ak', payment: {} } }],
+    ]);
+    const api = await client(guest);
+    const first = { installation_id: 'inst-1', attribution_token: '' };
+    await api.checkout({ ...body, attribution_token: 'forged' }, 'k-9', first);
+    expect(json(sent[0]!)).toEqual({ ...body, ...first });
+  });
+
   it('stores the access key beside the ones held, replaces a key of the same order, and syncs exactly the placed order', async () => {
     const first = order(1001);
     let key = 'ak-1';
