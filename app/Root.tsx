@@ -19,7 +19,7 @@ import { useHardwareBack, useNavigation } from './shell/useNavigation';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
-import { Welcome } from './Welcome';
+import { Welcome, WelcomeBackdrop } from './Welcome';
 
 // The app directory is not loaded yet; the order page already takes it for its app section.
 const NO_APPS: PlayerApp[] = [];
@@ -71,6 +71,7 @@ export function Root() {
       onLayout={hideSplash}
     >
       <StatusBar style={entered ? 'dark' : 'light'} />
+      {entered ? null : <WelcomeBackdrop />}
       <View style={[styles.column, { maxWidth: wide ? 1200 : 640 }]}>
         {!entered ? (
           <Welcome
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  frame: { flex: 1 },
+  frame: { flex: 1, overflow: 'hidden' },
   tvSpace: { paddingHorizontal: 32, paddingVertical: 16 },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   body: { flex: 1 },
