@@ -12,7 +12,8 @@ import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
-import { bannerVisible, hasBack, headerTitle } from './shell/navigation';
+import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
+import { useBrowserBack, useRemote } from './shell/remote';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
@@ -45,6 +46,13 @@ export function Root() {
   useLinks({ ...store, dispatch });
   useForeground(checkNotifications);
   useHardwareBack(store.entered, goBack);
+  useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
+  useBrowserBack({
+    active: store.entered,
+    canGoBack: canGoBack(nav),
+    place: navPlace(nav),
+    goBack,
+  });
   const [release] = useState<ReleaseInfo | null>(null);
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
