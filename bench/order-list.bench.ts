@@ -4,7 +4,7 @@
 //   npx jest --config bench/jest.config.js bench/order-list.bench.ts
 import { NativeApi } from '../store/client';
 import { secureStore } from '../store/secureStore';
-import { openLocalShop } from '../store/testing/localShop';
+import { openLocalShop } from '../testing/localShop';
 import type { CheckoutBody } from '../store/types';
 
 const READ_MS = 200;

@@ -1,4 +1,4 @@
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import type { Order, OrderKeys, Session } from '../store/types';
 import type { DeviceServices } from './services.types';
 

@@ -8,8 +8,8 @@ import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
 import { ServiceError, UNEXPECTED_MESSAGE } from '../store/errors';
 import type { DeliveredCode, Order, OrderPayment, StoreConfig } from '../store/types';
-import { deferred } from '../store/testing/deferred';
-import { order as orderFixture } from '../store/testing/fixtures';
+import { deferred } from '../testing/deferred';
+import { order as orderFixture } from '../testing/fixtures';
 import { OrderPage, type OrderPageProps } from './OrderPage';
 
 jest.mock('../purchase/PaymentWebView', () => ({ PaymentWebView: jest.fn(() => null) }));

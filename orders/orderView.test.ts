@@ -1,5 +1,5 @@
 import { settings } from '../app/settings';
-import { order } from '../store/testing/fixtures';
+import { order } from '../testing/fixtures';
 import type { OrderPayment, StoreConfig } from '../store/types';
 import {
   codesNotice,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { backend } from '../store/backend';
 import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
 import { secureStore } from '../store/secureStore';
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import type {
   CheckoutBody,
   CheckoutReply,

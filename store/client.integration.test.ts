@@ -8,7 +8,7 @@ import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { openLocalShop, type LocalShop } from './testing/localShop';
+import { openLocalShop, type LocalShop } from '../testing/localShop';
 import type { CheckoutBody, Product } from './types';
 
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;

@@ -5,8 +5,8 @@ import { assertHttpsBase, BAD_REPLY_MESSAGE, NativeApi, NETWORK_MESSAGE } from '
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService } from './testing/fakeFetch';
+import { NOW_MS, user } from '../testing/fixtures';
+import { fakeService } from '../testing/fakeFetch';
 import type { Product, Session } from './types';
 
 jest.mock('../device/notifications', () => ({ syncNotifications: jest.fn(async () => undefined) }));

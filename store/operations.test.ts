@@ -7,8 +7,8 @@ import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService, type Sent } from './testing/fakeFetch';
+import { NOW_MS, user } from '../testing/fixtures';
+import { fakeService, type Sent } from '../testing/fakeFetch';
 import type { CheckoutBody, Order, Session } from './types';
 
 jest.mock('../device/notifications', () => ({

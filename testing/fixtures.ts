@@ -1,4 +1,4 @@
-import type { Order, User } from '../types';
+import type { Order, User } from '../store/types';
 
 /** The clock the client tests run at, in milliseconds since the epoch. */
 export const NOW_MS = 1_800_000_000_000;
