@@ -3,13 +3,14 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
+import { billing, checkoutBody } from '../testing/fixtures';
+import { openLocalShop, type LocalShop } from '../testing/localShop';
 import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { openLocalShop, type LocalShop } from '../testing/localShop';
-import type { CheckoutBody, Product } from './types';
+import type { Product } from './types';
 
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
@@ -29,19 +30,8 @@ async function run(limitMs?: number) {
   return api;
 }
 
-const body = (email = 'visitante@example.com'): CheckoutBody => ({
-  product_id: plan.id,
-  billing: {
-    first_name: 'Ana',
-    last_name: 'Lima',
-    email,
-    phone: '11999990000',
-    country: 'BR',
-    cpf: '',
-  },
-  payment_method: payment,
-  accepted_terms: true,
-});
+const body = (email = 'visitante@example.com') =>
+  checkoutBody({ product_id: plan.id, billing: billing({ email }), payment_method: payment });
 
 beforeAll(async () => {
   shop = await openLocalShop();
