@@ -230,20 +230,26 @@ describe('accounts', () => {
   });
 
   it('the Google ticket is bound to the device that started the sign-in', async () => {
-    let returnLink = '';
+    // Another device that got hold of the return link, as a stolen link would bring it, tries
+    // the ticket first with a verifier of its own. Before this device exchanges it, so only the
+    // verifier check can refuse it; and the ticket still signs this device in afterwards.
+    let stolen: Promise<unknown> = Promise.resolve('not tried');
     openAuthSession.mockImplementationOnce(async (url) => {
-      returnLink = shop.googleConsent(url);
+      const returnLink = shop.googleConsent(url);
+      stolen = new NativeApi(shop.base, secureStore)
+        .request('/auth/google/exchange', {
+          ticket: new URL(returnLink).searchParams.get('ticket'),
+          code_verifier: 'f'.repeat(64),
+        })
+        .catch((error: unknown) => error);
+      await stolen;
       return { type: 'success', url: returnLink };
     });
     const api = await run();
-    await api.auth('google', { accepted_terms: true });
-    // The same ticket with another verifier, as a stolen return link would bring it, is refused.
-    await expect(
-      api.request('/auth/google/exchange', {
-        ticket: new URL(returnLink).searchParams.get('ticket'),
-        code_verifier: 'f'.repeat(64),
-      }),
-    ).rejects.toMatchObject({ status: 400 });
+    await expect(api.auth('google', { accepted_terms: true })).resolves.toMatchObject({
+      email: 'cliente.google@example.com',
+    });
+    expect(await stolen).toMatchObject({ status: 400, code: 'invalid_grant' });
   });
 
   it('ends the e-mail lookup at sign-out', async () => {
