@@ -6,7 +6,7 @@
 
 /**
  * @param {import('../state').Env} env
- * @returns {import('../../store/types').StoreConfig & { contacts: import('../../store/types').Contacts, google_client_id: string }}
+ * @returns {import('../../store/types').StoreConfig & { google_client_id: string }}
  */
 function configOf(env) {
   return {
