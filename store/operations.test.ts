@@ -416,7 +416,7 @@ describe('a secure store that fails part-way', () => {
       'write',
       [
         ['GET', '/me', { json: { user: renewed } }],
-        ['POST', '/auth/renew', { json: { user: renewed, expires_at: later + 600 } }],
+        ['POST', '/auth/renew', { json: { user: renewed, expires_at: signedIn.expires_at + 600 } }],
       ],
       (api) => api.me(),
     ],
