@@ -5,7 +5,7 @@ import { assertHttpsBase, BAD_REPLY_MESSAGE, NativeApi, NETWORK_MESSAGE } from '
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
+import { NOW_MS, order, user } from './testing/fixtures';
 import { fakeService } from './testing/fakeFetch';
 import type { Product, Session } from './types';
 
@@ -301,7 +301,17 @@ describe('me', () => {
 });
 
 describe('catalog', () => {
-  const plan = (id: number) => ({ id, name: `P${id}`, brand: 'B', amount: id }) as Product;
+  const plan = (id: number): Product => ({
+    id,
+    name: `P${id}`,
+    brand: 'B',
+    description: '',
+    amount: id,
+    image: '',
+    in_stock: true,
+    delivery_ready: true,
+  });
+  const pix = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
 
   it('joins pages until has_more is false and keeps the last page fields', async () => {
     const { sent } = fakeService(BASE, [
@@ -316,7 +326,7 @@ describe('catalog', () => {
         {
           json: {
             products: [plan(2)],
-            payments: [{ id: 'pix' }],
+            payments: [pix],
             currency: 'BRL',
             has_more: false,
           },
@@ -327,7 +337,7 @@ describe('catalog', () => {
     expect(sent.map((s) => s.path)).toEqual(['/catalog?page=1', '/catalog?page=2']);
     expect(page).toEqual({
       products: [plan(1), plan(2)],
-      payments: [{ id: 'pix' }],
+      payments: [pix],
       currency: 'BRL',
       has_more: false,
     });
@@ -367,10 +377,10 @@ describe('detail', () => {
     ['no key', { '41': 'key-41' }, undefined],
     ['an empty key', { '42': '' }, undefined],
   ])('with %s', async (_case, keys, header) => {
-    const { sent } = fakeService(BASE, [['GET', '/orders/42', { json: { id: 42 } }]]);
+    const { sent } = fakeService(BASE, [['GET', '/orders/42', { json: order({ id: 42 }) }]]);
     const api = await apiWith(guest(), keys);
     await api.restore();
-    await expect(api.detail(42)).resolves.toEqual({ id: 42 });
+    await expect(api.detail(42)).resolves.toEqual(order({ id: 42 }));
     expect(sent[0]!.headers['X-Order-Access-Key']).toBe(header);
     expect(sent[0]!.headers['X-App-Session']).toBe('tok-guest');
   });
