@@ -6,41 +6,53 @@
 //   record fail, and a record in a list that fails is dropped on its own;
 // - a reply that fails as a whole is refused with BAD_REPLY_MESSAGE;
 // - unknown fields pass through untouched, except `__proto__`, `constructor` and `prototype`,
-//   which the library never copies.
-import * as v from 'valibot';
+//   which are kept as plain own fields, never as an object's prototype.
+import * as v from '@badrap/valita';
 
 import { BAD_REPLY_MESSAGE } from './errors';
 import type * as T from './types';
 
-export type Schema<Out> = v.GenericSchema<unknown, Out>;
+export type Schema<Out> = v.Type<Out>;
 
 /** The reply itself when it fits the shape, else the app's message for an unusable reply. */
 export function readReply<Out>(schema: Schema<Out>, data: unknown): Out {
-  const result = v.safeParse(schema, data, { abortEarly: true });
-  if (!result.success) throw new Error(BAD_REPLY_MESSAGE);
-  return result.output;
+  const result = schema.try(data);
+  if (!result.ok) throw new Error(BAD_REPLY_MESSAGE);
+  return result.value;
 }
 
 /** The value when it fits the shape, else null: for records read back from the device's store. */
 export function readStored<Out>(schema: Schema<Out>, data: unknown): Out | null {
-  const result = v.safeParse(schema, data, { abortEarly: true });
-  return result.success ? result.output : null;
+  const result = schema.try(data);
+  return result.ok ? result.value : null;
 }
 
 /** A list in which each entry that does not fit is left out, so one bad record hides nothing. */
 export function soundList<Out>(entry: Schema<Out>): Schema<Out[]> {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) => {
-      const kept: Out[] = [];
-      for (const item of items) {
-        const result = v.safeParse(entry, item, { abortEarly: true });
-        if (result.success) kept.push(result.output);
-      }
-      return kept;
-    }),
-  );
+  return v.array(v.unknown()).map((items) => {
+    const kept: Out[] = [];
+    for (const item of items) {
+      const result = entry.try(item);
+      if (result.ok) kept.push(result.value);
+    }
+    return kept;
+  });
 }
+
+/** The value when it fits, else `fallback`, also when the field is missing. */
+function or<Out, F>(schema: Schema<Out>, fallback: F): Schema<Out | F> {
+  return v
+    .unknown()
+    .chain((value) => {
+      const result = schema.try(value);
+      return v.ok<Out | F>(result.ok ? result.value : fallback);
+    })
+    .optional(() => fallback);
+}
+
+/** A record with these fields; fields it does not know pass along as they are. */
+const record = <S extends Record<string, v.Type | v.Optional>>(shape: S) =>
+  v.object(shape).rest(v.unknown());
 
 // ---- building blocks ----
 
@@ -51,42 +63,46 @@ export function soundList<Out>(entry: Schema<Out>): Schema<Out[]> {
 export const HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]{0,2046}[\x21-\x7e])?$/;
 export const isHeaderValue = (value: unknown): value is string =>
   typeof value === 'string' && HEADER_VALUE.test(value);
-export const headerValue = v.pipe(v.string(), v.regex(HEADER_VALUE));
+export const headerValue = v.string().assert((value) => HEADER_VALUE.test(value));
+
+const DECIMAL_ID = /^(?:0|[1-9]\d{0,14})$/;
 
 /** An integer id; a shop that prints ids as decimal text still names the same record. */
-export const id = v.union([
-  v.pipe(v.number(), v.safeInteger()),
-  v.pipe(v.string(), v.regex(/^(?:0|[1-9]\d{0,14})$/), v.transform(Number)),
-]);
+export const id: Schema<number> = v.union(
+  v.number().assert(Number.isSafeInteger),
+  v
+    .string()
+    .assert((value) => DECIMAL_ID.test(value))
+    .map(Number),
+);
 
 /** An amount in currency units: a real, non-negative number, never a guess. */
-export const amount = v.pipe(v.number(), v.finite(), v.minValue(0));
+export const amount = v.number().assert((value) => Number.isFinite(value) && value >= 0);
 
 /** A currency code the number formatter accepts; anything else would throw while rendering. */
-export const currency = v.pipe(v.string(), v.regex(/^[A-Z]{3}$/));
+export const currency = v.string().assert((value) => /^[A-Z]{3}$/.test(value));
 
 const text = v.string();
-const textOr = (value: string) => v.fallback(v.string(), value);
-const flag = v.fallback(v.boolean(), false);
-const maybe = <Out>(schema: Schema<Out>) => v.fallback(v.optional(schema), undefined);
+const filledText = v.string().assert((value) => value !== '');
+const seconds = v.number().assert(Number.isFinite);
+const textOr = (value: string) => or(text, value);
+const flag = or(v.boolean(), false);
+const maybe = <Out>(schema: Schema<Out>) => or(schema, undefined);
 
 // ---- failure replies ----
 
 /** What a failure reply may tell the customer: a plain, short sentence, or nothing. */
-export const FailureReply = v.fallback(
-  v.object({
-    message: v.fallback(
-      v.optional(v.pipe(v.string(), v.maxLength(500), v.regex(/^[^\x00-\x1f\x7f]*$/))),
-      undefined,
-    ),
-    code: maybe(v.pipe(v.string(), v.maxLength(200))),
+export const FailureReply: Schema<{ message?: string; code?: string }> = or(
+  record({
+    message: maybe(text.assert((value) => value.length <= 500 && !/[\x00-\x1f\x7f]/.test(value))),
+    code: maybe(text.assert((value) => value.length <= 200)),
   }),
   {},
 );
 
 // ---- sessions and accounts ----
 
-export const User: Schema<T.User> = v.looseObject({
+export const User: Schema<T.User> = record({
   id,
   name: textOr(''),
   email: textOr(''),
@@ -96,52 +112,53 @@ export const User: Schema<T.User> = v.looseObject({
   country: textOr(''),
 });
 
-export const Session: Schema<T.Session> = v.looseObject({
+export const Session: Schema<T.Session> = record({
   token: headerValue,
-  expires_at: v.pipe(v.number(), v.finite()),
-  user: v.optional(v.nullable(User)),
+  expires_at: seconds,
+  user: User.nullable().optional(),
 });
 
 /** A session that names its customer: what every sign-in must end with. */
-export const SignedInSession: Schema<T.Session & { user: T.User }> = v.looseObject({
+export const SignedInSession: Schema<T.Session & { user: T.User }> = record({
   token: headerValue,
-  expires_at: v.pipe(v.number(), v.finite()),
+  expires_at: seconds,
   user: User,
 });
 
-export const ChallengeReply = v.object({ challenge: v.pipe(text, v.minLength(1)) });
+export const ChallengeReply = record({ challenge: filledText });
 
-export const MeReply: Schema<{ user?: T.User | null }> = v.looseObject({
-  user: v.optional(v.nullable(User)),
+export const MeReply: Schema<{ user?: T.User | null }> = record({
+  user: User.nullable().optional(),
 });
 
-export const RenewalReply: Schema<{ user: T.User; expires_at: number }> = v.looseObject({
+export const RenewalReply: Schema<{ user: T.User; expires_at: number }> = record({
   user: User,
-  expires_at: v.pipe(v.number(), v.finite()),
+  expires_at: seconds,
 });
 
-export const MessageReply: Schema<{ message: string }> = v.looseObject({ message: textOr('') });
+export const MessageReply: Schema<{ message: string }> = record({ message: textOr('') });
 
 // ---- configuration and catalogue ----
 
-export const StoreConfig: Schema<T.StoreConfig> = v.looseObject({
+export const StoreConfig: Schema<T.StoreConfig> = record({
   terms_url: maybe(text),
   privacy_url: maybe(text),
-  contacts: v.fallback(
-    v.looseObject({ whatsapp: textOr(''), telegram: textOr(''), email: textOr('') }),
-    { whatsapp: '', telegram: '', email: '' },
-  ),
+  contacts: or(record({ whatsapp: textOr(''), telegram: textOr(''), email: textOr('') }), {
+    whatsapp: '',
+    telegram: '',
+    email: '',
+  }),
   // Left as sent: the payment host check accepts nothing from a value that is not a list.
-  payment_hosts: v.optional(v.unknown()),
+  payment_hosts: v.unknown().optional(),
   google_client_id: maybe(text),
   google_enabled: maybe(v.boolean()),
   native_checkout_ready: maybe(v.boolean()),
 });
 
-export const Product: Schema<T.Product> = v.looseObject({
+export const Product: Schema<T.Product> = record({
   id,
-  name: v.pipe(text, v.minLength(1)),
-  brand: v.pipe(text, v.regex(/\S/)),
+  name: filledText,
+  brand: text.assert((value) => /\S/.test(value)),
   description: textOr(''),
   // A plan without a real price is not offered at all rather than at "R$ 0,00".
   amount,
@@ -150,23 +167,23 @@ export const Product: Schema<T.Product> = v.looseObject({
   delivery_ready: flag,
 });
 
-export const PaymentMethod: Schema<T.PaymentMethod> = v.looseObject({
-  id: v.pipe(text, v.minLength(1)),
-  title: v.pipe(text, v.minLength(1)),
+export const PaymentMethod: Schema<T.PaymentMethod> = record({
+  id: filledText,
+  title: filledText,
   flow: textOr(''),
-  fields: v.fallback(soundList(text), []),
+  fields: or(soundList(text), []),
 });
 
-export const CatalogPage: Schema<T.CatalogPage> = v.looseObject({
+export const CatalogPage: Schema<T.CatalogPage> = record({
   products: soundList(Product),
-  payments: v.fallback(soundList(PaymentMethod), []),
-  currency: v.fallback(currency, 'BRL'),
+  payments: or(soundList(PaymentMethod), []),
+  currency: or(currency, 'BRL'),
   has_more: flag,
 });
 
 // ---- quotes, checkout and orders ----
 
-export const Quote: Schema<T.Quote> = v.object({
+export const Quote: Schema<T.Quote> = record({
   subtotal: amount,
   discount: amount,
   tax: amount,
@@ -174,36 +191,36 @@ export const Quote: Schema<T.Quote> = v.object({
   currency,
 });
 
-export const OrderPayment: Schema<T.OrderPayment> = v.looseObject({
+export const OrderPayment: Schema<T.OrderPayment> = record({
   state: textOr(''),
   type: maybe(text),
   checkout_url: maybe(text),
   copy_paste: maybe(text),
-  expires_at: maybe(v.nullable(v.union([text, v.pipe(v.number(), v.finite())]))),
+  expires_at: maybe(v.union(text, seconds, v.null())),
   message: maybe(text),
 });
 
-export const DeliveredCode: Schema<T.DeliveredCode> = v.looseObject({
+export const DeliveredCode: Schema<T.DeliveredCode> = record({
   provider: textOr(''),
-  product_id: v.fallback(v.nullable(id), null),
+  product_id: or(id.nullable(), null),
   type: textOr(''),
   // A card whose code is not text is one bad card: it goes, the order and its other cards stay.
-  code: v.optional(text, ''),
+  code: text.optional(() => ''),
   instruction: textOr(''),
 });
 
-export const Delivery: Schema<T.Delivery> = v.looseObject({
+export const Delivery: Schema<T.Delivery> = record({
   state: textOr(''),
-  providers: maybe(v.record(v.string(), v.string())),
-  codes: v.fallback(soundList(DeliveredCode), []),
+  providers: maybe(v.record(text)),
+  codes: or(soundList(DeliveredCode), []),
 });
 
-export const RenewalOption: Schema<T.RenewalOption> = v.object({
+export const RenewalOption: Schema<T.RenewalOption> = record({
   product_id: id,
-  name: v.pipe(text, v.minLength(1)),
+  name: filledText,
 });
 
-export const Order: Schema<T.Order> = v.looseObject({
+export const Order: Schema<T.Order> = record({
   id,
   number: textOr(''),
   status: textOr(''),
@@ -212,52 +229,52 @@ export const Order: Schema<T.Order> = v.looseObject({
   paid: flag,
   total: amount,
   // Empty text formats in reais, as for an order that names no currency.
-  currency: v.fallback(currency, ''),
+  currency: or(currency, ''),
   date: maybe(text),
-  items: v.fallback(soundList(text), []),
+  items: or(soundList(text), []),
   payment: maybe(OrderPayment),
   delivery: maybe(Delivery),
   renewal_options: maybe(soundList(RenewalOption)),
 });
 
-export const CheckoutReply: Schema<T.CheckoutReply> = v.pipe(
-  v.object({
-    order: Order,
-    // Sent back as a header on every later look at the order.
-    access_key: headerValue,
-    payment: maybe(OrderPayment),
-  }),
+export const CheckoutReply: Schema<T.CheckoutReply> = record({
+  order: Order,
+  // Sent back as a header on every later look at the order.
+  access_key: headerValue,
+  payment: maybe(OrderPayment),
+}).map((reply) => ({
+  ...reply,
   // The order was placed whatever its payment record says: a bad one leaves the order's own.
-  v.transform((reply) => ({
-    ...reply,
-    payment: reply.payment ?? reply.order.payment ?? { state: '' },
-  })),
-);
+  payment: reply.payment ?? reply.order.payment ?? { state: '' },
+}));
 
-export const OrderList: Schema<T.OrderList> = v.looseObject({
+export const OrderList: Schema<T.OrderList> = record({
   orders: soundList(Order),
-  page: v.fallback(v.pipe(v.number(), v.safeInteger(), v.minValue(1)), 1),
-  pages: v.fallback(v.pipe(v.number(), v.safeInteger(), v.minValue(0)), 0),
+  page: or(
+    v.number().assert((value) => Number.isSafeInteger(value) && value >= 1),
+    1,
+  ),
+  pages: or(
+    v.number().assert((value) => Number.isSafeInteger(value) && value >= 0),
+    0,
+  ),
 });
 
 // ---- records of the self-service lookup ----
 
 /** The grant of an e-mail order lookup: its token travels in the "X-Order-Lookup" header. */
-export const LookupGrant: Schema<T.LookupGrant> = v.object({
+export const LookupGrant: Schema<T.LookupGrant> = record({
   token: headerValue,
-  expires: v.pipe(v.number(), v.finite()),
+  expires: seconds,
 });
 
 // ---- records the device keeps ----
 
 /** Order access keys as stored: an entry that could not travel in a header is left out. */
-export const OrderKeys: Schema<T.OrderKeys> = v.pipe(
-  v.record(v.string(), v.unknown()),
-  v.transform((entries) => {
-    const keys: T.OrderKeys = {};
-    for (const [orderId, key] of Object.entries(entries)) {
-      if (/^\d{1,15}$/.test(orderId) && isHeaderValue(key)) keys[orderId] = key;
-    }
-    return keys;
-  }),
-);
+export const OrderKeys: Schema<T.OrderKeys> = v.record(v.unknown()).map((entries) => {
+  const keys: T.OrderKeys = {};
+  for (const [orderId, key] of Object.entries(entries)) {
+    if (/^\d{1,15}$/.test(orderId) && isHeaderValue(key)) keys[orderId] = key;
+  }
+  return keys;
+});
