@@ -15,6 +15,7 @@ import { messageOf } from '../store/errors';
 import { captureCampaign } from '../store/installation';
 import type { Order, PaymentMethod, Product, StoreConfig, User } from '../store/types';
 import { Header } from './kit/controls';
+import { ErrorBoundary } from './kit/ErrorBoundary';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import {
@@ -247,7 +248,7 @@ export function Root() {
             {release && bannerVisible(nav, true) ? (
               <UpdateBanner version={release.version} onPress={() => showTab('Conta')} />
             ) : null}
-            <View style={styles.body}>
+            <ErrorBoundary resetKey={nav} style={styles.body}>
               <Body
                 nav={nav}
                 user={user}
@@ -264,7 +265,7 @@ export function Root() {
                 renewOrder={renewOrder}
                 showTab={showTab}
               />
-            </View>
+            </ErrorBoundary>
             <TabBar active={nav.activeTab} onTab={showTab} />
           </>
         )}
