@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/kit/theme';
 import { brandArtwork } from './brands';
+import { artworkUri } from './catalogue';
 
 export interface BrandImageProps {
   /** Remote artwork of the plan, or "". */
@@ -12,8 +13,9 @@ export interface BrandImageProps {
 }
 
 /** The framed brand picture: built-in artwork, else the remote image, else the initials. */
-export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
+export function BrandImage({ uri: address, brand, compact = false }: BrandImageProps) {
   const artwork = brandArtwork(brand);
+  const uri = artworkUri(address);
   // Loaded belongs to one address: a new address starts hidden again until it arrives.
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loaded = loadedUri === uri;

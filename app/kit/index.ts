@@ -5,6 +5,7 @@ export { Field, Header, Info, Page, Summary, Terms } from './controls';
 export { ExternalLink, LegalLinks } from './links';
 export { money } from './money';
 export { Pressable } from './Pressable';
+export { qrFits } from './qr';
 export { useReveal } from './reveal';
 export { isWide, TvContext, useScreen, type ScreenClass } from './screen';
 export { colors, DISABLED_OPACITY, IS_TV, PRESSED_OPACITY, text } from './theme';
