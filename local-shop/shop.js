@@ -59,6 +59,7 @@ const FAULT_KINDS = /** @type {const} */ ([
   'no-route',
   'server-error',
   'not-json',
+  'bad-record',
 ]);
 
 /**
@@ -1608,6 +1609,10 @@ document.getElementById('copy').addEventListener('click', function () {
         error instanceof ShopError
           ? error
           : new ShopError(500, 'internal_error', 'Erro interno da loja.');
+    }
+    // The app's view of a broken shop: the first record of a list it cannot use.
+    if (setting?.kind === 'bad-record' && isRecord(reply) && Array.isArray(reply.products)) {
+      reply.products[0] = { ...reply.products[0], id: {}, amount: 'grátis' };
     }
     if (setting?.kind === 'drop-after-commit') {
       req.socket.destroy();
