@@ -31,15 +31,14 @@ test.describe('a visitor on a phone', () => {
     const cards = page.getByRole('button', { name: /^Ver planos / });
     const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(second!.y).toBeGreaterThan(first!.y + first!.height);
-    await expect(page.getByRole('button', { name: 'Ver planos Varelo' })).toHaveCSS(
-      'background-color',
-      'rgb(23, 41, 102)',
-    );
+    // The colour is the card's, drawn under its control.
+    const face = (brand: string) =>
+      page
+        .getByRole('button', { name: `Ver planos ${brand}` })
+        .locator('xpath=preceding-sibling::*[1]');
+    await expect(face('Varelo')).toHaveCSS('background-color', 'rgb(23, 41, 102)');
     // "Teluno" is not spelled as in the colour table, so it gets the default colour.
-    await expect(page.getByRole('button', { name: 'Ver planos Teluno' })).toHaveCSS(
-      'background-color',
-      'rgb(23, 52, 84)',
-    );
+    await expect(face('Teluno')).toHaveCSS('background-color', 'rgb(23, 52, 84)');
     await shot(page, info, '02-inicio');
 
     await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
@@ -53,9 +52,9 @@ test.describe('a visitor on a phone', () => {
       await expect(plans.nth(index)).toHaveAccessibleName(
         new RegExp(`^Comprar Recarga Varelo ${days} dias`),
       );
-      await expect(plans.nth(index)).toContainText(prices[index]!);
-      await expect(plans.nth(index)).toContainText('−10% APP');
-      await expect(plans.nth(index)).toContainText('Desconto aplicado no checkout');
+      await expect(plans.nth(index).locator('..')).toContainText(prices[index]!);
+      await expect(plans.nth(index).locator('..')).toContainText('−10% APP');
+      await expect(plans.nth(index).locator('..')).toContainText('Desconto aplicado no checkout');
     }
     await expect(page.getByTestId('header-title')).toHaveText('Varelo');
     await shot(page, info, '03-varelo');

@@ -48,7 +48,11 @@ export async function expectBrandList(page: Page) {
   for (const [index, [brand, from]] of PREVIEW_BRANDS.entries()) {
     const card = cards.nth(index);
     await expect(card).toHaveAccessibleName(`Ver planos ${brand}`);
-    await expect(card).toContainText(`A partir de ${brl(from)}`);
+    // What a card shows stands beside its control, which carries the name alone.
+    await expect(card.locator('..')).toContainText(`A partir de ${brl(from)}`);
+    await expect(card).toHaveAccessibleDescription(
+      new RegExp(`A partir de ${brl(from).replace('$', '\\$')}`),
+    );
   }
 }
 
