@@ -2,6 +2,7 @@ import { settings } from '../app/settings';
 import { api } from './client';
 import { demoApi } from './preview';
 import type {
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -29,6 +30,7 @@ export interface StoreBackend {
   quote(body: CheckoutBody): Promise<Quote>;
   checkout(body: CheckoutBody, key: string): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
+  assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply>;
 }
 
 /** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */

@@ -5,6 +5,8 @@ import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
 import type {
+  AssistantAction,
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -39,6 +41,36 @@ const nowSeconds = () => Date.now() / 1000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The assistant's answer as the panel may use it. Its text must be there; a follow-up that cannot
+ * be shown as a button (no title) is left out, and missing parts count as none.
+ */
+export function readAssistantReply(data: unknown): AssistantReply {
+  if (!isRecord(data) || typeof data.answer !== 'string') throw new Error(BAD_REPLY_MESSAGE);
+  const actions: AssistantAction[] = (Array.isArray(data.actions) ? data.actions : [])
+    .filter(isRecord)
+    .map((action) => ({
+      type: text(action.type),
+      label: text(action.label),
+      value: text(action.value),
+      url: text(action.url),
+    }))
+    .filter((action) => action.label.trim() !== '');
+  const reply: AssistantReply = {
+    answer: data.answer,
+    actions,
+    topic: data.topic,
+    context: isRecord(data.context) ? { ...data.context } : {},
+  };
+  if (isRecord(data.source)) {
+    reply.source =
+      typeof data.source.reviewed_at === 'string' ? { reviewed_at: data.source.reviewed_at } : {};
+  }
+  return reply;
 }
 
 function setHeader(headers: Record<string, string>, name: string, value: string) {
@@ -294,6 +326,14 @@ export class NativeApi {
 
   forgot(email: string): Promise<{ message: string }> {
     return this.request<{ message: string }>('/auth/forgot', { email });
+  }
+
+  /**
+   * One question to the shop's assistant with the context its last answer handed back. No session
+   * is started for it, and it is never repeated: a second copy of a question is a second answer.
+   */
+  async assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply> {
+    return readAssistantReply(await this.request('/assistant', { message, context }));
   }
 
   /** Ends the e-mail order lookup on this device, whether or not the shop hears of it. */
