@@ -21,8 +21,10 @@ export const LINK_FAILED = 'Não foi possível abrir este link.';
 export const COPIED = 'Código Downloader copiado. Este não é o código de ativação.';
 export const COPY_FAILED = 'Não foi possível copiar.';
 
+/** One shown message; `id` only tells bubbles apart on screen. */
 export type Bubble =
-  { role: 'customer'; text: string } | { role: 'assistant'; text: string; reply: AssistantReply };
+  | { id: number; role: 'customer'; text: string }
+  | { id: number; role: 'assistant'; text: string; reply: AssistantReply };
 
 export const keepLast = <T>(list: readonly T[], count: number): T[] =>
   list.slice(Math.max(0, list.length - count));
