@@ -193,12 +193,15 @@ describe('sign-in', () => {
     expect(errorBox()).toHaveTextContent('Login cancelado.');
   });
 
-  it('a second press while the first runs sends nothing', async () => {
+  it('a second press in the same instant sends nothing', async () => {
     mockBackend.auth.mockReturnValue(new Promise(() => undefined));
     await render(<Shell />);
     const button = screen.getByRole('button', { name: 'Entrar' });
-    await fireEvent.press(button);
-    await fireEvent.press(button);
+    // Inside one act, React renders only once both presses are through.
+    await act(async () => {
+      await fireEvent.press(button);
+      await fireEvent.press(button);
+    });
     expect(mockBackend.auth).toHaveBeenCalledTimes(1);
   });
 
