@@ -12,7 +12,7 @@ import type {
   StoreConfig,
   User,
 } from '../store/types';
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import { Root } from './Root';
 
 // A backend whose every answer the test releases by hand, to pin down what shows in between.
