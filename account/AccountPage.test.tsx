@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { BAD_REPLY_MESSAGE } from '../store/client';
 import { ServiceError } from '../store/errors';
-import { deferred } from '../store/testing/deferred';
-import { user } from '../store/testing/fixtures';
+import { deferred } from '../testing/deferred';
+import { user } from '../testing/fixtures';
 import type { Session, SignInFields, User } from '../store/types';
 import { AccountPage, type AccountPageProps } from './AccountPage';
 

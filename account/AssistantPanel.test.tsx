@@ -6,7 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { TvContext } from '../app/kit/screen';
 import { settings } from '../app/settings';
 import { ServiceError } from '../store/errors';
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import type { AssistantAction, AssistantReply } from '../store/types';
 import { AssistantPanel } from './AssistantPanel';
 

@@ -1,4 +1,4 @@
-import { user } from '../store/testing/fixtures';
+import { user } from '../testing/fixtures';
 import { accountView, greeting, mainDisabled, signedOutTexts } from './accountView';
 
 describe('accountView', () => {
