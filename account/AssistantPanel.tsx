@@ -173,7 +173,10 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
         </View>
       ) : null}
 
-      {bubbles.map((bubble) => {
+      {bubbles.map((bubble, index) => {
+        // On a TV the remote's focus goes to the newest answer's first follow-up, as the
+        // control it pressed may just have gone (the starters leave with the first question).
+        const newest = tv && index === bubbles.length - 1;
         const reviewed = bubble.role === 'assistant' ? reviewedLine(bubble.reply) : null;
         return (
           <View
@@ -191,6 +194,8 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
                   <Control
                     // Follow-ups carry no id and hold no state: their places serve as keys.
                     key={at}
+                    onCard
+                    preferFocus={newest && at === 0}
                     title={action.label}
                     disabled={busy}
                     onPress={() => follow(action)}
@@ -205,7 +210,11 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
 
       {busy ? <ActivityIndicator color={colors.accent} /> : null}
       {message !== '' ? (
-        <Text accessibilityRole="alert" style={[text.body, styles.alert]}>
+        // The one confirmation the line carries is not drawn as a failure.
+        <Text
+          accessibilityRole="alert"
+          style={[text.body, message === COPIED ? styles.confirmed : styles.alert]}
+        >
           {message}
         </Text>
       ) : null}
@@ -259,10 +268,20 @@ interface ControlProps {
   onPress: () => void;
   disabled?: boolean;
   primary?: boolean;
+  /** Under an answer, on the bubble's tinted ground. */
+  onCard?: boolean;
+  preferFocus?: boolean;
 }
 
 /** The panel's compact button, dimmed while disabled. */
-function Control({ title, onPress, disabled = false, primary = false }: ControlProps) {
+function Control({
+  title,
+  onPress,
+  disabled = false,
+  primary = false,
+  onCard = false,
+  preferFocus = false,
+}: ControlProps) {
   const styles = useStyles();
   const text = useText();
   return (
@@ -271,10 +290,12 @@ function Control({ title, onPress, disabled = false, primary = false }: ControlP
       accessibilityLabel={title}
       aria-disabled={disabled}
       disabled={disabled}
+      preferFocus={preferFocus}
       onPress={onPress}
       style={({ pressed }) => [
         styles.control,
         primary && styles.controlPrimary,
+        onCard && styles.controlOnCard,
         disabled ? { opacity: DISABLED_OPACITY } : pressed && { opacity: PRESSED_OPACITY },
       ]}
     >
@@ -291,6 +312,7 @@ const useStyles = themed((text, tv, size) =>
     mine: { alignSelf: 'flex-end', backgroundColor: colors.secondary },
     theirs: { alignSelf: 'flex-start', backgroundColor: colors.infoBox },
     alert: { color: colors.errorText },
+    confirmed: { color: colors.green, fontWeight: '600' },
     input: {
       minHeight: size(88),
       borderWidth: 1,
@@ -309,6 +331,7 @@ const useStyles = themed((text, tv, size) =>
       justifyContent: 'center',
     },
     controlPrimary: { backgroundColor: colors.accent },
+    controlOnCard: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border },
     qrBlock: { gap: space.md },
     qrBox: {
       alignSelf: 'center',
