@@ -74,7 +74,11 @@ describe('quote and checkout', () => {
     async (_c, run, path) => {
       const { sent } = fakeService(BASE, [
         ...newSession,
-        ['POST', '/quote', { json: { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91 } }],
+        [
+          'POST',
+          '/quote',
+          { json: { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91, currency: 'BRL' } },
+        ],
         ['POST', '/checkout', { json: { order: order(1001), access_key: 'ak', payment: {} } }],
       ]);
       const api = await client(null);
@@ -422,7 +426,8 @@ describe('assistant', () => {
     await expect(api.assistant('Oi', {})).resolves.toEqual({
       answer: 'Use o Downloader.',
       actions: [
-        { type: 'copy', label: 'Copiar código', value: '12345', url: '' },
+        // Fields the app does not know pass along, as in every reply.
+        { type: 'copy', label: 'Copiar código', value: '12345', url: '', extra: 1 },
         { type: '', label: 'Sem tipo', value: '', url: '' },
       ],
       topic: { brand: 'Gavanto' },
