@@ -69,6 +69,7 @@ export function Root() {
   }
 
   const { entered } = store;
+  // No update panel yet: the account screen has the place for it (`updatePanel`) and shows nothing.
   const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun };
   return (
     <SafeAreaView
