@@ -12,6 +12,7 @@ import type {
   StoreConfig,
   User,
 } from '../store/types';
+import type { PlayerApp } from '../downloads/types';
 import { deferred } from '../store/testing/deferred';
 import { Root } from './Root';
 
@@ -32,6 +33,12 @@ jest.mock('../store/backend', () => ({
     return mockBackend;
   },
   PREVIEW: false,
+}));
+
+// The app directory, answered by hand like the store.
+const mockLoadDirectory = jest.fn<Promise<PlayerApp[]>, []>();
+jest.mock('../downloads/source', () => ({
+  loadDirectory: () => mockLoadDirectory(),
 }));
 
 const user: User = {
@@ -73,6 +80,7 @@ function answerAll() {
   mockBackend.catalog.mockResolvedValue(page);
   mockBackend.config.mockResolvedValue(config);
   mockBackend.detail.mockResolvedValue(order);
+  mockLoadDirectory.mockResolvedValue([]);
 }
 
 let backHandler: (() => boolean | null | undefined) | undefined;

@@ -5,13 +5,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkNotifications } from '../device/notifications';
-import type { PlayerApp } from '../downloads/types';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
+import { useApps } from './shell/useApps';
 import { bannerVisible, hasBack, headerTitle } from './shell/navigation';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
@@ -20,9 +20,6 @@ import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
 import { Welcome } from './Welcome';
-
-// The app directory is not loaded yet; the order page already takes it for its app section.
-const NO_APPS: PlayerApp[] = [];
 
 // Keep the splash up until the restored session tells us what to show; failing to do so only
 // means a blank frame for a moment.
@@ -41,6 +38,8 @@ const hideSplash = () => {
 export function Root() {
   const { tv, wide } = useScreen();
   const { nav, dispatch, goBack } = useNavigation();
+  // The directory load is the first thing the shell starts, before the store load.
+  const directory = useApps();
   const store = useStore(dispatch);
   useLinks({ ...store, dispatch });
   useForeground(checkNotifications);
@@ -59,7 +58,7 @@ export function Root() {
   }
 
   const { entered } = store;
-  const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun };
+  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun };
   return (
     <SafeAreaView
       edges={['top', 'bottom']}

@@ -1,5 +1,6 @@
 import type { Dispatch, ReactElement } from 'react';
 
+import { DownloadsPage } from '../../downloads/DownloadsPage';
 import type { PlayerApp } from '../../downloads/types';
 import { OrderPage } from '../../orders/OrderPage';
 import { CatalogueHome } from '../../purchase/CatalogueHome';
@@ -17,6 +18,9 @@ export interface Shell {
   products: Product[];
   payments: PaymentMethod[];
   apps: PlayerApp[];
+  appsBusy: boolean;
+  appsError: string;
+  loadApps: () => Promise<void>;
   storeLoading: boolean;
   startupError: string;
   loadStore: () => Promise<void>;
@@ -36,12 +40,14 @@ const onOrder = (shell: Shell) => (order: Order) => shell.dispatch({ type: 'orde
 const SLOTS: Slot[] = [
   {
     when: (nav) => nav.downloadsBrand !== null,
-    render: ({ nav }) => (
-      <Placeholder
-        title="Baixar aplicativos"
-        lines={[
-          nav.downloadsBrand === '' ? 'Todos os aplicativos' : `Aplicativos ${nav.downloadsBrand}`,
-        ]}
+    render: (shell) => (
+      <DownloadsPage
+        brand={shell.nav.downloadsBrand as string}
+        apps={shell.apps}
+        products={shell.products}
+        busy={shell.appsBusy}
+        error={shell.appsError}
+        reload={() => void shell.loadApps()}
       />
     ),
   },
