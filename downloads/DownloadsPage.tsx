@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   Button,
@@ -21,7 +21,7 @@ import {
   SOURCE_FAILED,
   TV_NOTICE,
 } from './downloadsView';
-import { PlayerDownload } from './PlayerDownload';
+import { openAddress, PlayerDownload } from './PlayerDownload';
 import type { PlayerApp } from './types';
 
 export interface DownloadsPageProps {
@@ -46,15 +46,15 @@ export function DownloadsPage({ brand, apps, products, busy, error, reload }: Do
   const [message, setMessage] = useState('');
   const view = downloadsView({ brand, apps, busy, error, showAll });
 
-  const openSource = () => {
-    Linking.openURL(APPS_SOURCE).catch(() => setMessage(SOURCE_FAILED));
+  const openSource = async () => {
+    if (!(await openAddress(APPS_SOURCE))) setMessage(SOURCE_FAILED);
   };
 
   return (
     <Page wide refresh={reload}>
       <View style={styles.heading}>
         <Text style={text.eyebrow}>CELULAR · TV · TV BOX</Text>
-        <Text style={text.page} accessibilityRole="header">
+        <Text style={text.page} accessibilityRole="header" testID="downloads-title">
           {view.title}
         </Text>
         <Text style={text.muted}>
@@ -91,7 +91,7 @@ export function DownloadsPage({ brand, apps, products, busy, error, reload }: Do
       <ExternalLink
         title="Abrir centro de downloads no site"
         url={APPS_SOURCE}
-        onPress={openSource}
+        onPress={() => void openSource()}
       />
       <Text style={[text.muted, styles.center]}>
         Links sincronizados com o centro de downloads Lumora. A instalação é confirmada pelo

@@ -19,6 +19,16 @@ import type { Product } from '../store/types';
 import { cardImage, cardView, CODE_COPIED, CODE_COPY_FAILED, NO_BROWSER } from './downloadsView';
 import type { PlayerApp } from './types';
 
+/** Hands the address to the system browser; false when nothing could open it. */
+export async function openAddress(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface PlayerDownloadProps {
   /** A validated directory entry: its addresses are already allowed ones. */
   app: PlayerApp;
@@ -34,8 +44,8 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
   const [message, setMessage] = useState('');
   const view = cardView(app, tv, message);
 
-  const open = (url: string) => {
-    Linking.openURL(url).catch(() => setMessage(NO_BROWSER));
+  const open = async (url: string) => {
+    if (!(await openAddress(url))) setMessage(NO_BROWSER);
   };
 
   const copy = async (code: string) => {
@@ -61,18 +71,18 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
       </View>
 
       {view.primary ? (
-        <Button title={view.primary.title} onPress={() => open(view.primary!.url)} />
+        <Button title={view.primary.title} onPress={() => void open(view.primary!.url)} />
       ) : null}
       <ExternalLink
         title={view.tvLink.title}
         url={view.tvLink.url}
-        onPress={() => open(app.tv_url)}
+        onPress={() => void open(app.tv_url)}
       />
       {view.phoneLink ? (
         <ExternalLink
           title={view.phoneLink.title}
           url={view.phoneLink.url}
-          onPress={() => open(app.phone_url)}
+          onPress={() => void open(app.phone_url)}
         />
       ) : null}
 
@@ -103,7 +113,10 @@ const useStyles = themed((text, tv, size) =>
       gap: space.sm,
       padding: space.lg,
       borderRadius: radius.lg,
-      backgroundColor: colors.infoBox,
+      // Tinted apart from the secondary button inside it, so the button still reads as one.
+      backgroundColor: '#f3f7fe',
+      borderWidth: 1,
+      borderColor: '#cfdff8',
     },
     code: {
       fontSize: size(30),

@@ -1,5 +1,7 @@
 import { settings } from '../app/settings';
 import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE } from '../store/client';
+import plans from '../store/plans.json';
+import { previewDirectory } from '../store/preview';
 import { RELEASE_BASE, RELEASE_TIMEOUT_MESSAGE } from '../store/releaseService';
 import { fakeService, type Reply } from '../store/testing/fakeFetch';
 import { NOW_MS, order } from '../store/testing/fixtures';
@@ -12,6 +14,7 @@ import {
   LOAD_FAILED,
   orderApps,
   parseApps,
+  usableApps,
 } from './directory';
 import type { PlayerApp } from './types';
 
@@ -270,6 +273,14 @@ describe('fetchApps', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(result).rejects.toThrow(RELEASE_TIMEOUT_MESSAGE);
   });
+});
+
+it('the preview’s directory passes every rule whole, for every player of the plan table', () => {
+  const apps = usableApps(previewDirectory());
+  expect(apps.map((entry) => entry.brand)).toEqual(plans.apps.map((entry) => entry.brand));
+  expect(apps.every((entry) => entry.phone_url && entry.tv_url && entry.downloader_code)).toBe(
+    true,
+  );
 });
 
 describe('appsForBrand', () => {
