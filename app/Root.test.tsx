@@ -13,7 +13,7 @@ import type {
   User,
 } from '../store/types';
 import type { PlayerApp } from '../downloads/types';
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import { Root } from './Root';
 
 // A backend whose every answer the test releases by hand, to pin down what shows in between.

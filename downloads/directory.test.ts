@@ -3,8 +3,8 @@ import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE } from '../store/client';
 import plans from '../store/plans.json';
 import { previewDirectory } from '../store/preview';
 import { RELEASE_BASE, RELEASE_TIMEOUT_MESSAGE } from '../store/releaseService';
-import { fakeService, type Reply } from '../store/testing/fakeFetch';
-import { NOW_MS, order } from '../store/testing/fixtures';
+import { fakeService, type Reply } from '../testing/fakeFetch';
+import { NOW_MS, order } from '../testing/fixtures';
 import type { DeliveredCode, Product } from '../store/types';
 import {
   appsForBrand,

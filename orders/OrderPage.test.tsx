@@ -8,9 +8,9 @@ import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
 import { ServiceError, UNEXPECTED_MESSAGE } from '../store/errors';
 import type { PlayerApp } from '../downloads/types';
-import type { DeliveredCode, Order, OrderPayment, Product, StoreConfig } from '../store/types';
-import { deferred } from '../store/testing/deferred';
-import { order as orderFixture } from '../store/testing/fixtures';
+import type { DeliveredCode, Order, OrderPayment, Product } from '../store/types';
+import { deferred } from '../testing/deferred';
+import { config as configFixture, deliveredCode, order as orderFixture } from '../testing/fixtures';
 import { OrderPage, REFRESH_INTERVAL_MS, type OrderPageProps } from './OrderPage';
 
 jest.mock('../purchase/PaymentWebView', () => ({ PaymentWebView: jest.fn(() => null) }));
@@ -24,10 +24,7 @@ const PREPARING =
 const EXPIRED = 'Este Pix expirou. Entre em contato antes de iniciar outra compra.';
 const NO_PAYMENT = 'Dados de pagamento ainda indisponíveis. Atualize ou fale com o suporte.';
 
-const config: StoreConfig = {
-  contacts: { whatsapp: '', telegram: '', email: '' },
-  payment_hosts: ['pay.example.net'],
-};
+const config = configFixture({ payment_hosts: ['pay.example.net'] });
 
 const pix = (extra: Partial<OrderPayment> = {}): OrderPayment => ({
   state: 'pending',
@@ -38,13 +35,8 @@ const pix = (extra: Partial<OrderPayment> = {}): OrderPayment => ({
 const order = (extra: Partial<Order> = {}): Order =>
   orderFixture({ items: ['Varelo 30 dias', 'Sarvo Extra'], payment: pix(), ...extra });
 
-const card = (code: string, instruction = ''): DeliveredCode => ({
-  provider: 'p',
-  product_id: 3,
-  type: 'Código de recarga',
-  code,
-  instruction,
-});
+const card = (code: string, instruction = ''): DeliveredCode =>
+  deliveredCode({ type: 'Código de recarga', code, instruction });
 
 const delivered = (extra: Partial<Order> = {}): Order =>
   order({
@@ -386,9 +378,13 @@ describe('the app section', () => {
     app('nova', 'Nova TV'),
     app('lindra', 'Lindra'),
   ];
-  // Plan 3 is the one the delivered codes name; its brand has no built-in artwork.
+  // The plan the delivered codes name; its brand has no built-in artwork.
   const products = [
-    { id: 3, brand: 'Nova TV', image: 'https://loja.example.com/n.png' } as Product,
+    {
+      id: card('').product_id,
+      brand: 'Nova TV',
+      image: 'https://loja.example.com/n.png',
+    } as Product,
   ];
   const labels = () =>
     screen.getAllByRole('button').map((control) => control.props.accessibilityLabel as string);
@@ -399,7 +395,7 @@ describe('the app section', () => {
       products,
     });
     expect(screen.getByText('Aplicativo do seu plano')).toBeTruthy();
-    // The item name names Varelo, the codes name plan 3 (Nova TV); directory order holds.
+    // The item name names Varelo, the codes name the Nova TV plan; directory order holds.
     expect(screen.queryAllByTestId(/^player-/).map((card) => card.props.testID)).toEqual([
       'player-varelo',
       'player-nova',
