@@ -283,6 +283,19 @@ it('the preview’s directory passes every rule whole, for every player of the p
   );
 });
 
+it('the local shop’s directory keeps exactly its nine players, one on the host it adds', () => {
+  const { directory, MIRROR_HOST } = jest.requireActual<{
+    directory: (publicHost: string) => unknown;
+    MIRROR_HOST: string;
+  }>('../local-shop/routes/release');
+  const apps = usableApps(directory(settings.shopHost));
+  expect(apps.map((entry) => entry.id)).toEqual(plans.apps.map((entry) => entry.id));
+  expect(apps.find((entry) => entry.id === 'varelo')?.downloader_code).toBe('5930172');
+  expect(apps.find((entry) => entry.id === 'gavanto')?.tv_url).toBe(
+    `https://${MIRROR_HOST}/gavanto/gavanto-tv.apk`,
+  );
+});
+
 describe('appsForBrand', () => {
   const apps = [
     app('orvina-neo', 'Orvina Neo'),
