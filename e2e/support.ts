@@ -1,4 +1,5 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import jsQR from 'jsqr';
 
 /** Saves what the screen shows to screenshots/<project>/<name>.png for people to look at. */
 export async function shot(page: Page, info: TestInfo, name: string) {
@@ -97,3 +98,42 @@ export async function expectQuote(page: Page, rows: [string, string][]) {
 
 /** The clipboard as the page sees it; the test's context must grant clipboard access. */
 export const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/**
+ * The text of the QR code drawn inside `target`, read back from a screenshot's pixels by an
+ * independent decoder, so what counts is what a phone's camera would see.
+ */
+export async function readQr(page: Page, target: Locator): Promise<string | null> {
+  const png = await target.screenshot();
+  const pixels = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { width, height, data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width, height, data: Array.from(data) };
+  }, png.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+}
+
+/** The player cards on screen, by the directory id each one shows. */
+export const playerCards = (page: Page) =>
+  page
+    .locator('[data-testid^="player-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')!.slice(7)));
+
+export const PREVIEW_PLAYERS = [
+  'orvina',
+  'varelo',
+  'teluno',
+  'gavanto',
+  'misel',
+  'kesta-rota',
+  'lindra',
+  'dravik',
+  'jorvel',
+];
