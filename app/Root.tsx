@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { checkNotifications } from '../device/notifications';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
+import { ErrorBoundary } from './kit/ErrorBoundary';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
@@ -110,7 +111,9 @@ export function Root() {
               />
             ) : null}
             <View style={styles.body} role="main">
-              <BodySlot shell={shell} />
+              <ErrorBoundary resetKey={nav} style={styles.body}>
+                <BodySlot shell={shell} />
+              </ErrorBoundary>
             </View>
             <TabBar active={nav.activeTab} onTab={(tab) => dispatch({ type: 'tab', tab })} />
           </>

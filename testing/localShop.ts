@@ -15,7 +15,12 @@ export interface LocalShop {
   ca: string;
   fault(call: string, setting: { kind: string; ms?: number; times?: number }): void;
   clearFaults(): void;
-  orders(): { id: number; installation_id?: string; attribution_token?: string }[];
+  orders(): {
+    id: number;
+    installation_id?: string;
+    attribution_token?: string;
+    billing?: Record<string, unknown>;
+  }[];
   markPaid(id: number): void;
   expireSessions(): void;
   lastCode(email: string): string | undefined;
