@@ -7,6 +7,8 @@ import {
   expectImagesLoaded,
   expectQuote,
   expectWelcome,
+  playerCards,
+  PREVIEW_PLAYERS,
   reviewPlan,
   shot,
 } from './support';
@@ -172,8 +174,51 @@ test.describe('a visitor on a phone', () => {
   });
 });
 
+test('the downloads screen lists one brand’s apps or all, with the add-on rule', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+  await expect(page.getByText('Sua TV começa aqui.', { exact: true })).toBeVisible();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  await expect(page.getByRole('button', { name: 'Ver todos os aplicativos' })).toHaveCount(0);
+  // One column on a phone: the cards stand one above the other at full width.
+  const [first, second] = [
+    (await page.getByTestId('player-orvina').boundingBox())!,
+    (await page.getByTestId('player-varelo').boundingBox())!,
+  ];
+  expect(second.y).toBeGreaterThan(first.y + first.height);
+  expect(Math.abs(first.width - second.width)).toBeLessThan(1);
+  await shot(page, info, '12-downloads-all');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Ver planos Sarvo Extra' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+  await expect(page.getByRole('heading', { name: 'Sarvo Extra' })).toBeVisible();
+  await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toBeVisible();
+  expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
+  await shot(page, info, '13-downloads-sarvo');
+  await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toHaveCount(0);
+
+  // Back closes the downloads screen only; opening it again starts with the brand.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Sarvo Extra');
+  await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+  expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
+});
+
 test.describe('a visitor buys a plan in the preview shop', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  // The preview's install links name the shop's real host; a stand-in page answers for it.
+  test.beforeEach(async ({ context }) => {
+    await context.route('https://loja.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Download</h1>' }),
+    );
+  });
 
   test('reviews the discount, places the order, pays and copies the codes', async ({
     page,
@@ -215,6 +260,26 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     }
     await expect(page.getByText('Copiado!', { exact: true })).toBeVisible();
     await shot(page, info, '10-order-paid');
+
+    // The plan's app, right on the order: its install button and its Downloader code.
+    await expect(page.getByText('Aplicativo do seu plano', { exact: true })).toBeVisible();
+    expect(await playerCards(page)).toEqual(['varelo']);
+    const card = page.getByTestId('player-varelo');
+    await expect(card.getByText('5930172', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Copiar código Downloader Varelo' }).click();
+    await expect.poll(() => clipboardText(page)).toBe('5930172');
+    await expect(card.getByRole('button', { name: 'Código copiado!' })).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, info, '11-order-app');
+    const popup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'Baixar Varelo para celular' }).click();
+    expect((await popup).url()).toBe('https://loja.example.com/apps/varelo/celular');
+
+    await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+    expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
 
     // Back from the order leads to the orders tab, not to the finished checkout.
     await page.getByRole('button', { name: 'Voltar' }).click();

@@ -48,10 +48,16 @@ export const PREVIEW_CONFIG: StoreConfig = {
   payment_hosts: [settings.paymentDomain],
 };
 
-// The plan table is shared with the local shop, so both sell the same plans under the same ids.
-const { brands: BRANDS, periods: PERIODS } = plans as {
+// The plan table is shared with the local shop, so both sell the same plans under the same ids
+// and list the same player apps with the same Downloader codes.
+const {
+  brands: BRANDS,
+  periods: PERIODS,
+  apps: APPS,
+} = plans as {
   brands: { brand: string; title: string; slug: string; amounts: number[] }[];
   periods: { days: number; plan: string; span: string }[];
+  apps: { id: string; brand: string; downloader_code: string }[];
 };
 
 const price = (amount: number) => `R$ ${amount.toFixed(2).replace('.', ',')}`;
@@ -157,6 +163,21 @@ const plain = (text: string) =>
     .toLowerCase();
 
 const toCents = (amount: number) => Math.round(amount * 100);
+
+/**
+ * The release service's app directory as the preview plays it: the document as it would arrive,
+ * so the app validates it exactly as it validates the real one.
+ */
+export function previewDirectory(): unknown {
+  const host = settings.downloadHosts[0];
+  return {
+    apps: APPS.map((app) => ({
+      ...app,
+      phone_url: `https://${host}/apps/${app.id}/celular`,
+      tv_url: `https://${host}/apps/${app.id}/tv`,
+    })),
+  };
+}
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
