@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Field, Info, Page, Panel, Terms, space, useScreen, useText } from '../app/kit';
 import { backend } from '../store/backend';
-import { BAD_REPLY_MESSAGE } from '../store/client';
-import { messageOf } from '../store/errors';
+import { BAD_REPLY_MESSAGE, messageOf } from '../store/errors';
 import type { SignInMethod, StoreConfig, User } from '../store/types';
 import {
   accountView,

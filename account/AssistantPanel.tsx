@@ -1,7 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import {
   AdaptiveInput,
@@ -10,11 +8,13 @@ import {
   Panel,
   PRESSED_OPACITY,
   Pressable,
+  QrCode,
   radius,
   space,
   themed,
   useScreen,
   useText,
+  copyText,
 } from '../app/kit';
 import { settings } from '../app/settings';
 import { backend } from '../store/backend';
@@ -118,7 +118,7 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
     setMessage('');
     let copied: boolean;
     try {
-      copied = (await Clipboard.setStringAsync(code)) === true;
+      copied = (await copyText(code)) === true;
     } catch {
       copied = false;
     }
@@ -227,7 +227,7 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
             onPress={() => setQrLink('')}
             style={styles.qrBox}
           >
-            <QRCode value={qrLink} size={180} />
+            <QrCode value={qrLink} size={180} />
           </Pressable>
         </View>
       ) : null}

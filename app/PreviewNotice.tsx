@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useText } from './kit/screen';
 
-import { demoApi } from '../store/preview';
 import { Pressable } from './kit/Pressable';
 import { PRESSED_OPACITY, radius } from './kit/theme';
 
@@ -49,7 +48,10 @@ export function PreviewPayment({ orderId, onPaid }: { orderId: number; onPaid: (
         accessibilityLabel="Simular pagamento (prévia)"
         onPress={() => {
           setFailed(false);
-          demoApi.confirmPreview(orderId).then(onPaid, () => setFailed(true));
+          // Fetched when pressed: a shipped build renders none of this and carries no preview shop.
+          import('../store/preview')
+            .then(({ demoApi }) => demoApi.confirmPreview(orderId))
+            .then(onPaid, () => setFailed(true));
         }}
         style={({ pressed }) => [styles.control, pressed && { opacity: PRESSED_OPACITY }]}
       >

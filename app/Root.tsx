@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { checkNotifications } from '../device/notifications';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
 import { ErrorBoundary } from './kit/ErrorBoundary';
@@ -31,6 +30,15 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export interface ReleaseInfo {
   version: string;
 }
+
+// Device work that the first screen does not wait for: fetched at the first return to the
+// foreground (a device has it in the app already).
+const checkNotifications = () => {
+  import('../device/notifications').then(
+    (notifications) => notifications.checkNotifications(),
+    () => undefined,
+  );
+};
 
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => undefined);

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   themed,
   useScreen,
   useText,
+  copyText,
 } from '../app/kit';
 import { BrandImage } from '../purchase/BrandImage';
 import type { Product } from '../store/types';
@@ -51,7 +51,7 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
   const copy = async (code: string) => {
     let copied: boolean;
     try {
-      copied = (await Clipboard.setStringAsync(code)) === true;
+      copied = (await copyText(code)) === true;
     } catch {
       copied = false;
     }

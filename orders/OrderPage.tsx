@@ -1,7 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import {
   themed,
   useText,
@@ -10,6 +8,7 @@ import {
   Info,
   money,
   qrFits,
+  QrCode,
   Page,
   Panel,
   Pressable,
@@ -17,9 +16,10 @@ import {
   useScreen,
   colors,
   radius,
+  copyText,
+  lazyComponent,
 } from '../app/kit';
 
-import { PlanApps } from '../downloads/PlanApps';
 import type { PlayerApp } from '../downloads/types';
 import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
@@ -40,6 +40,11 @@ import {
   paymentPanels,
   renewalsOf,
 } from './orderView';
+
+// The player cards come with the downloads screen's code, fetched once the order is paid.
+const PlanApps = lazyComponent(() => import('../downloads/players').then((m) => m.PlanApps), {
+  inline: true,
+});
 
 /** How often an open order page asks the shop for news while the app is in the foreground. */
 export const REFRESH_INTERVAL_MS = 10000;
@@ -117,7 +122,7 @@ export function OrderPage(props: OrderPageProps) {
   const copy = useCallback(async (value: string) => {
     let copied: boolean;
     try {
-      copied = (await Clipboard.setStringAsync(value)) === true;
+      copied = (await copyText(value)) === true;
     } catch {
       copied = false;
     }
@@ -210,7 +215,7 @@ export function OrderPage(props: OrderPageProps) {
             <Text style={text.body}>Escaneie ou copie o código para pagar no seu banco.</Text>
             {qrFits(copyPaste) ? (
               <View style={styles.qr}>
-                <QRCode value={copyPaste} size={196} />
+                <QrCode value={copyPaste} size={196} />
               </View>
             ) : null}
             <Text style={[text.body, styles.pix]} numberOfLines={3} selectable={!tv}>

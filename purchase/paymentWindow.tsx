@@ -1,6 +1,5 @@
 // The payment window's behaviour and chrome, shared by the device's web view and the browser's
 // frame: each platform side only wires its own page element to these handlers.
-import * as Clipboard from 'expo-clipboard';
 import {
   useCallback,
   useEffect,
@@ -21,6 +20,7 @@ import {
   Pressable,
   PRESSED_OPACITY,
   radius,
+  copyText,
 } from '../app/kit';
 
 import { paymentUrl } from '../orders/orderRules';
@@ -216,7 +216,7 @@ export function usePaymentWindow({
         return;
       }
       const failed = () => setView((v) => ({ ...v, error: COPY_ERROR }));
-      Clipboard.setStringAsync(message.text).then(
+      copyText(message.text).then(
         (written) => (written === false ? failed() : setView((v) => ({ ...v, copied: true }))),
         failed,
       );

@@ -1,6 +1,4 @@
 import { settings } from '../app/settings';
-import { api } from './client';
-import { demoApi } from './preview';
 import type {
   AssistantReply,
   CatalogPage,
@@ -42,4 +40,12 @@ export interface StoreBackend {
 /** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */
 export const PREVIEW = settings.storeBackend === 'preview';
 
-export const backend: StoreBackend = PREVIEW ? demoApi : api;
+// Picked when the app is bundled, so each build carries one backend's code and starts only that
+// one: the bundler writes the variable's value into this test and drops the branch not taken
+// (which is why the variable is read here literally rather than through `settings`).
+/* eslint-disable @typescript-eslint/no-require-imports -- a static import could not be dropped */
+export const backend: StoreBackend =
+  process.env.EXPO_PUBLIC_STORE_BACKEND === 'preview'
+    ? (require('./preview') as typeof import('./preview')).demoApi
+    : (require('./client') as typeof import('./client')).api;
+/* eslint-enable @typescript-eslint/no-require-imports */

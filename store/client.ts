@@ -1,7 +1,9 @@
 import { settings } from '../app/settings';
 import { clearNotifications, syncNotifications } from '../device/notifications';
+import { assertHttpsBase } from './base';
 import {
   BAD_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
   ServiceError,
   TIMEOUT_MESSAGE,
   UNAVAILABLE_MESSAGE,
@@ -32,14 +34,7 @@ import type {
 export const REQUEST_TIMEOUT_MS = 25000;
 const MAX_CATALOG_PAGES = 20;
 
-export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique a internet e tente novamente.';
-export { BAD_REPLY_MESSAGE };
-
-/** Refuses a base address that would let session tokens travel in the clear. */
-export function assertHttpsBase(base: string): string {
-  if (!base.startsWith('https://')) throw new Error('API must use HTTPS.');
-  return base;
-}
+export { assertHttpsBase, BAD_REPLY_MESSAGE, NETWORK_MESSAGE };
 
 export const API_BASE = assertHttpsBase(`https://${settings.shopHost}/wp-json/lumora/v2`);
 

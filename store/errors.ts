@@ -11,6 +11,7 @@ export class ServiceError extends Error {
   }
 }
 
+export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique a internet e tente novamente.';
 export const UNAVAILABLE_MESSAGE = 'Serviço indisponível. Tente novamente.';
 export const TIMEOUT_MESSAGE = 'Conexão demorou. Consulte Pedidos antes de tentar pagar novamente.';
 

@@ -1,6 +1,6 @@
 import { settings } from '../app/settings';
-import { assertHttpsBase, BAD_REPLY_MESSAGE, NETWORK_MESSAGE } from './client';
-import { ServiceError } from './errors';
+import { assertHttpsBase } from './base';
+import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE, ServiceError } from './errors';
 
 // The shop site's second service: the app directory and the app's own releases. It shares the
 // shop's host but none of the web service's session or headers, so it has its own small

@@ -1,11 +1,14 @@
 export { AdaptiveInput } from './AdaptiveInput';
 export { AdaptiveScroll } from './AdaptiveScroll';
 export { Button } from './Button';
+export { copyText } from './clipboard';
 export { Card, Field, Header, Info, Page, Panel, Summary, Terms } from './controls';
+export { lazyComponent, Loading, LOADING_LABEL, type LazyComponent } from './lazy';
 export { ExternalLink, LegalLinks, type LegalAddresses } from './links';
 export { money } from './money';
 export { Pressable } from './Pressable';
 export { qrFits } from './qr';
+export { QrCode } from './QrCode';
 export { useReveal } from './reveal';
 export {
   isWide,

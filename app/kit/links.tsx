@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useText, useScreen } from './screen';
 
 import { safeHttpsUrl } from '../url';
 import { Button } from './Button';
 import { Pressable } from './Pressable';
 import { qrFits } from './qr';
+import { QrCode } from './QrCode';
 import { colors, PRESSED_OPACITY, radius } from './theme';
 
 export interface ExternalLinkProps {
@@ -43,7 +43,7 @@ export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
             onPress={() => setShown(false)}
             style={styles.qrBox}
           >
-            {qrFits(url) ? <QRCode value={url} size={180} /> : <Text style={text.body}>{url}</Text>}
+            {qrFits(url) ? <QrCode value={url} size={180} /> : <Text style={text.body}>{url}</Text>}
           </Pressable>
         </>
       ) : null}

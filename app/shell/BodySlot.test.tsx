@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { UNEXPECTED_MESSAGE } from '../../store/errors';
 import { BodySlot, type Shell } from './BodySlot';
 import { navigate, START, type NavStep } from './navigation';
 
@@ -13,6 +14,17 @@ jest.mock('../../store/backend', () => ({
     })),
   },
 }));
+
+// The downloads screen's code fails to arrive as often as a test says, like a chunk on a bad
+// connection; then the real module comes.
+let mockDownloadsFailures = 0;
+jest.mock('../../downloads/players', () => {
+  if (mockDownloadsFailures > 0) {
+    mockDownloadsFailures -= 1;
+    throw new Error('Loading chunk players failed');
+  }
+  return jest.requireActual('../../downloads/players');
+});
 
 const shellOn = (tab: Shell['nav']['activeTab'], extra: Partial<Shell> = {}) => {
   const steps: NavStep[] = [];
@@ -58,5 +70,16 @@ describe('body slot', () => {
     await render(<BodySlot shell={shell} />);
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão.');
     expect(screen.getByText('Painel de atualização')).toBeTruthy();
+  });
+
+  it('a screen whose code does not arrive says so in the body, and its retry fetches it again', async () => {
+    mockDownloadsFailures = 1;
+    const { shell } = shellOn('Início');
+    shell.nav = { ...shell.nav, downloadsBrand: '' };
+    await render(<BodySlot shell={shell} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(UNEXPECTED_MESSAGE);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByTestId('downloads-title')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,15 +1,27 @@
 import type { Dispatch, ReactElement, ReactNode } from 'react';
 
-import { AccountPage } from '../../account/AccountPage';
-import { ContactPage } from '../../account/ContactPage';
-import { DownloadsPage } from '../../downloads/DownloadsPage';
 import type { PlayerApp } from '../../downloads/types';
-import { OrderPage } from '../../orders/OrderPage';
 import { CatalogueHome } from '../../purchase/CatalogueHome';
-import { CheckoutPage } from '../../purchase/CheckoutPage';
 import type { Order, PaymentMethod, Product, StoreConfig, User } from '../../store/types';
+import { lazyComponent } from '../kit/lazy';
 import { Placeholder } from '../Placeholder';
 import type { Nav, NavStep } from './navigation';
+
+// Only the catalogue comes with the first bundle: the welcome screen and Início need nothing
+// else. Every other screen is fetched the first time it opens (one line each).
+const DownloadsPage = lazyComponent(() =>
+  import('../../downloads/players').then((m) => m.DownloadsPage),
+);
+const OrderPage = lazyComponent(() => import('../../orders/OrderPage').then((m) => m.OrderPage));
+const CheckoutPage = lazyComponent(() =>
+  import('../../purchase/CheckoutPage').then((m) => m.CheckoutPage),
+);
+const ContactPage = lazyComponent(() =>
+  import('../../account/ContactPage').then((m) => m.ContactPage),
+);
+const AccountPage = lazyComponent(() =>
+  import('../../account/AccountPage').then((m) => m.AccountPage),
+);
 
 /** What the shell hands the body screens: its state, its operations and its navigation steps. */
 export interface Shell {
