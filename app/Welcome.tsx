@@ -7,7 +7,7 @@ import { Pressable } from './kit/Pressable';
 import { colors, PRESSED_OPACITY, radius } from './kit/theme';
 import { PreviewNotice } from './PreviewNotice';
 
-const background = require('../assets/brand.png');
+const background = require('../assets/brand.webp');
 
 export interface WelcomeProps {
   googleBusy: boolean;

@@ -17,7 +17,7 @@ import { BrandImage } from './BrandImage';
 import { brandColor, brandDescription, SARVO_EXTRA } from './brands';
 import { brandImageUri, brandList, canBuy, lowestPrice, planStatus, plansOf } from './catalogue';
 
-const hero = require('../assets/brand.png');
+const hero = require('../assets/brand.webp');
 
 export interface CatalogueHomeProps {
   products: Product[];

@@ -25,7 +25,7 @@ export const brandColor = (brand: string) =>
 
 /** Player artwork shipped inside the app, by artwork key. */
 export const BRAND_ARTWORK: Readonly<Record<string, ImageSourcePropType>> = {
-  orvina: require('../assets/orvina-player-logo.png'),
+  orvina: require('../assets/orvina-player-logo.webp'),
   gavanto: require('../assets/player-gavanto.webp'),
   dravik: require('../assets/player-dravik.webp'),
   teluno: require('../assets/player-teluno.webp'),

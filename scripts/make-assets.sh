@@ -4,6 +4,11 @@
 # with ImageMagick (/usr/bin/convert), DejaVu system fonts and cwebp.
 # Output is deterministic (no timestamps or other metadata in the files).
 #
+# What the app shows is WebP at the size it is drawn (three device pixels per
+# unit, the densest phones); PNG only where the build requires it: the app
+# icon (also the browser's favicon), the splash logo and the Android TV banner.
+#
+# Needs Debian's imagemagick, webp and fonts-dejavu-core packages.
 # Usage: bash scripts/make-assets.sh
 set -euo pipefail
 
@@ -29,6 +34,11 @@ NAVY='#08182c'
 
 # Options that keep PNG output byte-for-byte reproducible.
 PNG_OPTS=(-depth 8 -strip -define png:exclude-chunks=date,time -define png:compression-level=9)
+# WebP from a PNG: single-threaded and without metadata, so the same input gives the same bytes.
+webp() {
+  local quality="$1" in="$2" out="$3"
+  "$CWEBP" -quiet -q "$quality" -m 6 -sharp_yuv -metadata none "$in" -o "$out"
+}
 
 # ---------------------------------------------------------------------------
 # The Lumora mark: a rounded TV screen in the accent blue with a white play
@@ -56,8 +66,9 @@ make_mark() {
 make_mark "$TMP/mark.png"
 
 # ---------------------------------------------------------------------------
-# 1. Hero background brand.png (1600x1000): dark blue/teal light composition.
-#    Built at half size, then scaled up (softer and smaller file).
+# 1. Hero background brand.webp (800x500): dark blue/teal light composition.
+#    It is soft light and blur under a dark shade, so the welcome screen and
+#    the catalogue's hero scale it up to any window without visible loss.
 # ---------------------------------------------------------------------------
 W=800; H=500
 "$IM" -size ${W}x${H} gradient:'#0a2a4a-#04101f' -rotate 0 \
@@ -89,12 +100,12 @@ W=800; H=500
      -stroke none -fill 'rgba(190,235,255,0.16)' -draw "polygon 584,210 584,260 626,235" \
      -blur 0x2 \) -compose Screen -composite \
   \( -size ${W}x${H} radial-gradient:'rgba(0,0,0,0)-rgba(0,0,0,0.45)' -distort SRT '1.35 0' \) -compose Over -composite \
-  -alpha off -resize 1600x1000! \
-  -ordered-dither o8x8,32 -dither None -colors 256 \
-  "${PNG_OPTS[@]}" "PNG8:$OUT/brand.png"
+  -alpha off "${PNG_OPTS[@]}" "$TMP/hero.png"
+webp 80 "$TMP/hero.png" "$OUT/brand.webp"
 
 # ---------------------------------------------------------------------------
-# 2. Site logo (580x400, transparent): mark above, "Lumora" below.
+# 2. Site logo (580x400, transparent): mark above, "Lumora" below. The PNG is
+#    the splash screen's; the header draws it in 58x40 units, from the WebP.
 # ---------------------------------------------------------------------------
 "$IM" -size 580x400 xc:none \
   \( "$TMP/mark.png" -resize 250x250 \) -gravity north -geometry +0+4 -compose Over -composite \
@@ -102,6 +113,8 @@ W=800; H=500
   -gravity south -annotate +0+2 'Lumora' \
   -trim +repage -gravity center -background none -resize 576x396 -extent 580x400 \
   "${PNG_OPTS[@]}" "$OUT/site-logo.png"
+"$IM" "$OUT/site-logo.png" -resize 174x120 "${PNG_OPTS[@]}" "$TMP/site-logo-small.png"
+webp 90 "$TMP/site-logo-small.png" "$OUT/site-logo.webp"
 
 # ---------------------------------------------------------------------------
 # 3. App icon (1024x1024, opaque): the mark on a deep blue radial field.
@@ -124,7 +137,7 @@ W=800; H=500
   -alpha off "${PNG_OPTS[@]}" "$OUT/tv-banner.png"
 
 # ---------------------------------------------------------------------------
-# 5. Player-app artworks (159x198): rounded tile in the brand colour, a simple
+# 5. Player-app artworks (159x198, drawn in 53x66 units): rounded tile in the brand colour, a simple
 #    white symbol on top and the brand's initials below.
 # ---------------------------------------------------------------------------
 TW=159; TH=198
@@ -219,13 +232,10 @@ make_tile() {
     \\( -size ${TW}x${TH} xc:none -fill white -draw 'roundrectangle 0,0 $((TW-1)),$((TH-1)) 26,26' \\) \
     -compose DstIn -composite \
     \"\$TMP/tile.png\""
-  case "$out" in
-    *.png) "$IM" "$TMP/tile.png" "${PNG_OPTS[@]}" "$out" ;;
-    *.webp) "$CWEBP" -quiet -q 85 -metadata none "$TMP/tile.png" -o "$out" ;;
-  esac
+  "$CWEBP" -quiet -q 85 -metadata none "$TMP/tile.png" -o "$out"
 }
 
-make_tile "$OUT/orvina-player-logo.png"   '#9e331b' OR circleplay
+make_tile "$OUT/orvina-player-logo.webp"  '#9e331b' OR circleplay
 make_tile "$OUT/player-gavanto.webp"      '#711d40' GA diamond
 make_tile "$OUT/player-dravik.webp"       '#67274f' DR bolt
 make_tile "$OUT/player-teluno.webp"       '#263242' TE screen

@@ -17,7 +17,7 @@ import { LegalLinks, type LegalAddresses } from './links';
 import { Pressable } from './Pressable';
 import { colors, DISABLED_OPACITY, PRESSED_OPACITY, radius, space } from './theme';
 
-const siteLogo = require('../../assets/site-logo.png');
+const siteLogo = require('../../assets/site-logo.webp');
 
 export function Info({ text: message, error = false }: { text: string; error?: boolean }) {
   const styles = useStyles();
