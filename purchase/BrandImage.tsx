@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { themed, colors, radius } from '../app/kit';
+import { themed, colors, radius, useNearScreen } from '../app/kit';
 
 import { brandArtwork } from './brands';
 import { artworkUri } from './catalogue';
@@ -27,9 +27,11 @@ export function BrandImage({ uri: address, brand, compact = false }: BrandImageP
 
   const frame = compact ? styles.frameCompact : styles.frame;
   const picture = compact ? styles.pictureCompact : styles.picture;
+  // A list of cards asks only for the pictures on screen or about to come into view.
+  const { ref, near } = useNearScreen<View>();
 
   return (
-    <View style={frame}>
+    <View ref={ref} style={frame}>
       {!artwork && !loaded ? (
         <Text
           style={[styles.initials, compact && styles.initialsCompact]}
@@ -38,7 +40,7 @@ export function BrandImage({ uri: address, brand, compact = false }: BrandImageP
           {brand.slice(0, 2)}
         </Text>
       ) : null}
-      {artwork || uri !== '' ? (
+      {near && (artwork || uri !== '') ? (
         <Image
           key={artwork ? undefined : uri}
           source={artwork ?? { uri }}

@@ -6,6 +6,7 @@ export { Card, Field, Header, Info, Page, Panel, Summary, Terms } from './contro
 export { lazyComponent, Loading, LOADING_LABEL, type LazyComponent } from './lazy';
 export { ExternalLink, LegalLinks, type LegalAddresses } from './links';
 export { money } from './money';
+export { useNearScreen, type NearScreen } from './nearScreen';
 export { Pressable } from './Pressable';
 export { qrFits } from './qr';
 export { QrCode } from './QrCode';
