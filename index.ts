@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './app/App';
+import { insideFrame } from './app/framed';
+import { restoreEarly } from './app/shell/earlyRestore';
 
+// Inside another page's frame the app shows only a notice and reads nothing of the store.
+if (!insideFrame()) restoreEarly();
 registerRootComponent(App);

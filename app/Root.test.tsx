@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { BackHandler } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import type { PlayerApp } from '../downloads/types';
 import type { CatalogPage, CheckoutReply, Order, Session, StoreConfig, User } from '../store/types';
 import { deferred } from '../testing/deferred';
 import { config as storeConfig, order as fixtureOrder, product, user } from '../testing/fixtures';
 import { Root } from './Root';
+import { restoreEarly } from './shell/earlyRestore';
+import { useStore } from './shell/useStore';
 
 // A backend whose every answer the test releases by hand, to pin down what shows in between.
 const mockBackend = {
@@ -127,6 +129,64 @@ describe('start', () => {
     expect(screen.getByRole('button', { name: 'Carregando…' })).toBeDisabled();
     await act(async () => me.resolve(null));
     expect(screen.getByRole('button', { name: 'Continuar com Google' })).toBeEnabled();
+  });
+});
+
+describe('a restore begun as the code loads', () => {
+  // What the shell's state is at each render, the first one before any of its effects has run.
+  const renders: Pick<ReturnType<typeof useStore>, 'ready' | 'entered' | 'storeLoading'>[] = [];
+  function Probe() {
+    const { ready, entered, storeLoading, startupError } = useStore(jest.fn());
+    renders.push({ ready, entered, storeLoading });
+    return startupError ? <Text>{startupError}</Text> : null;
+  }
+
+  beforeEach(() => {
+    renders.length = 0;
+  });
+
+  it.each([
+    ['no session', null, { ready: true, entered: false, storeLoading: true }],
+    ['a signed-in session', user, { ready: true, entered: true, storeLoading: true }],
+  ])('with %s decides the first screen at the first render', async (_case, stored, first) => {
+    const me = deferred<User | null>();
+    mockBackend.restore.mockImplementation(async () => {
+      mockBackend.session = stored ? { token: 't', expires_at: 1, user: stored } : null;
+    });
+    mockBackend.me.mockReturnValue(me.promise);
+    restoreEarly();
+    await flush();
+    await render(<Probe />);
+    expect(renders[0]).toEqual(first);
+    // The load goes on from that restore rather than restoring again.
+    expect(mockBackend.restore).toHaveBeenCalledTimes(1);
+    expect(mockBackend.me).toHaveBeenCalledTimes(1);
+    await act(async () => me.resolve(stored));
+    expect(renders.at(-1)).toEqual({ ...first, storeLoading: false });
+  });
+
+  it('that fails shows the spinner first and then the failure, like any failed restore', async () => {
+    mockBackend.restore.mockRejectedValue(new Error('Sem acesso ao armazenamento.'));
+    restoreEarly();
+    await flush();
+    await render(<Probe />);
+    expect(renders[0]).toMatchObject({ ready: false });
+    expect(renders.at(-1)).toEqual({ ready: true, entered: false, storeLoading: false });
+    expect(screen.getByText('Sem acesso ao armazenamento.')).toBeTruthy();
+    expect(mockBackend.restore).toHaveBeenCalledTimes(1);
+    expect(mockBackend.me).not.toHaveBeenCalled();
+  });
+
+  it('serves only the first load: a reload restores again', async () => {
+    restoreEarly();
+    await flush();
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    expect(mockBackend.restore).toHaveBeenCalledTimes(2);
   });
 });
 

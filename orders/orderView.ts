@@ -95,13 +95,17 @@ export function renewalsOf(order: Order): RenewalOption[] {
   return Array.isArray(order.renewal_options) ? order.renewal_options : [];
 }
 
-const expiryFormat = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+// Made on first use: the shell loads this module at start (for order links), and the first
+// date format of a run sets up the locale's calendar data, which the welcome screen does not need.
+let expiryFormat: Intl.DateTimeFormat | null = null;
+const expiryFormatter = () =>
+  (expiryFormat ??= new Intl.DateTimeFormat('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }));
 
 /**
  * "Válido até …" in the device's time, or null when there is no usable expiry. The service sends
@@ -116,5 +120,5 @@ export function expiryText(expiresAt: unknown): string | null {
   } else return null;
   const date = new Date(time);
   if (!Number.isFinite(date.getTime())) return null;
-  return `Válido até ${expiryFormat.format(date)}`;
+  return `Válido até ${expiryFormatter().format(date)}`;
 }

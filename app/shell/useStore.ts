@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 import { backend } from '../../store/backend';
 import { messageOf } from '../../store/errors';
 import type { PaymentMethod, Product, StoreConfig, User } from '../../store/types';
+import { pendingEarlyRestore, takeEarlyRestore } from './earlyRestore';
 import { renewalPlan, type NavStep } from './navigation';
 
 /**
@@ -10,13 +11,20 @@ import { renewalPlan, type NavStep } from './navigation';
  * several screens show: the welcome screen's Google sign-in and the renewal of a plan.
  */
 export function useStore(dispatch: Dispatch<NavStep>) {
-  const [ready, setReady] = useState(false);
-  const [entered, setEntered] = useState(false);
-  const [user, setUser] = useState<User | null>(null);
+  // A restore that ended before this first render (see `restoreEarly`) decides the first screen
+  // at once: what its steps 3 and 4 below would set is where the state starts.
+  const [restored] = useState(() => {
+    const early = pendingEarlyRestore();
+    return early?.settled && !early.failed ? { user: backend.session?.user ?? null } : null;
+  });
+  const [ready, setReady] = useState(restored !== null);
+  const [entered, setEntered] = useState(Boolean(restored?.user));
+  const [user, setUser] = useState<User | null>(restored?.user ?? null);
   const [config, setConfig] = useState<StoreConfig | null>(null);
   const [products, setProducts] = useState<Product[]>([]);
   const [payments, setPayments] = useState<PaymentMethod[]>([]);
-  const [storeLoading, setStoreLoading] = useState(false);
+  // The load goes on from there (the session check, the catalogue), so it is already running.
+  const [storeLoading, setStoreLoading] = useState(restored !== null);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [startupError, setStartupError] = useState('');
 
@@ -31,28 +39,35 @@ export function useStore(dispatch: Dispatch<NavStep>) {
     [dispatch],
   );
 
-  const loadStore = useCallback(async () => {
-    setStoreLoading(true);
-    setStartupError('');
-    try {
-      await backend.restore();
-      const restored = backend.session?.user;
-      if (restored) enterStore(restored);
-      setReady(true);
-      const current = await backend.me();
-      if (current) enterStore(current);
-      else if (!backend.session) setUser(null);
-      const [catalog, remote] = await Promise.all([backend.catalog(), backend.config()]);
-      setProducts(catalog.products);
-      setPayments(catalog.payments ?? []);
-      setConfig(remote);
-    } catch (error) {
-      setStartupError(messageOf(error));
-    } finally {
-      setReady(true);
-      setStoreLoading(false);
-    }
-  }, [enterStore]);
+  /** `restoring`: a restore already under way (the early one), awaited instead of a new one. */
+  const load = useCallback(
+    async (restoring: Promise<void> | null) => {
+      setStoreLoading(true);
+      setStartupError('');
+      try {
+        await (restoring ?? backend.restore());
+        const restored = backend.session?.user;
+        if (restored) enterStore(restored);
+        setReady(true);
+        const current = await backend.me();
+        if (current) enterStore(current);
+        else if (!backend.session) setUser(null);
+        const [catalog, remote] = await Promise.all([backend.catalog(), backend.config()]);
+        setProducts(catalog.products);
+        setPayments(catalog.payments ?? []);
+        setConfig(remote);
+      } catch (error) {
+        setStartupError(messageOf(error));
+      } finally {
+        setReady(true);
+        setStoreLoading(false);
+      }
+    },
+    [enterStore],
+  );
+
+  // Pull-to-refresh and "Tentar novamente" hand it their event: it takes no argument.
+  const loadStore = useCallback(() => load(null), [load]);
 
   const googleLogin = useCallback(async () => {
     setGoogleBusy(true);
@@ -85,8 +100,8 @@ export function useStore(dispatch: Dispatch<NavStep>) {
   const startup = useRef<Promise<void> | null>(null);
   useEffect(() => {
     if (startup.current) return;
-    startup.current = loadStore();
-  }, [loadStore]);
+    startup.current = load(takeEarlyRestore()?.promise ?? null);
+  }, [load]);
 
   return {
     ready,
