@@ -1,5 +1,5 @@
 import { ServiceError } from '../store/errors';
-import { isHeaderValue } from '../store/schemas';
+import { isHeaderValue } from '../store/headerValue';
 import type { Billing, CheckoutBody, InstallationData, User } from '../store/types';
 
 /** One purchase attempt: the exact body sent, or about to be sent, and its idempotency key. */

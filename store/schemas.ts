@@ -10,6 +10,7 @@
 import * as v from '@badrap/valita';
 
 import { BAD_REPLY_MESSAGE } from './errors';
+import { HEADER_VALUE, isHeaderValue } from './headerValue';
 import type * as T from './types';
 
 export type Schema<Out> = v.Type<Out>;
@@ -56,13 +57,7 @@ const record = <S extends Record<string, v.Type | v.Optional>>(shape: S) =>
 
 // ---- building blocks ----
 
-/**
- * Visible ASCII with inner blanks only, and short: what every HTTP stack accepts as a header
- * value. A token with a line break would otherwise be stored and break every later request.
- */
-export const HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]{0,2046}[\x21-\x7e])?$/;
-export const isHeaderValue = (value: unknown): value is string =>
-  typeof value === 'string' && HEADER_VALUE.test(value);
+export { HEADER_VALUE, isHeaderValue };
 export const headerValue = v.string().assert((value) => HEADER_VALUE.test(value));
 
 const DECIMAL_ID = /^(?:0|[1-9]\d{0,14})$/;
