@@ -8,6 +8,7 @@ import {
   expectQuote,
   expectWelcome,
   playerCards,
+  PREVIEW_BRANDS,
   PREVIEW_PLAYERS,
   reviewPlan,
   shot,
@@ -172,6 +173,55 @@ test.describe('a visitor on a phone', () => {
     await expect(page.getByText('9 opções')).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
   });
+});
+
+test('what the first screens need comes first: other screens’ code and far pictures wait', async ({
+  page,
+}, info) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const scripts = () => asked.filter((path) => path.startsWith('/_expo/static/js/'));
+  const artwork = () =>
+    asked.filter((path) => /\/(player-[a-z-]+|orvina-player-logo)\./.test(path));
+
+  await page.goto('/');
+  await expectWelcome(page);
+  // One script for the welcome screen and the catalogue, and the hero as WebP.
+  expect(scripts()).toHaveLength(1);
+  expect(asked.some((path) => /\/brand\.[0-9a-f]+\.webp$/.test(path))).toBe(true);
+
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await expectBrandList(page);
+  expect(scripts()).toHaveLength(1);
+  // The cards more than half a screen below the fold have not asked for their pictures yet.
+  await expect.poll(() => artwork().length).toBeGreaterThan(0);
+  expect(artwork().length).toBeLessThan(PREVIEW_BRANDS.length);
+  const cards = page.getByRole('button', { name: /^Ver planos / });
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => artwork().length).toBe(PREVIEW_BRANDS.length);
+  await expectImagesLoaded(page);
+
+  // The checkout's code is fetched when a plan is first opened. Here the first fetch fails, as
+  // on a dropped connection: the plain failure shows, and its retry fetches the code again.
+  let fail = true;
+  await page.route('**/_expo/static/js/web/CheckoutPage-*.js', (route) => {
+    if (!fail) return route.continue();
+    fail = false;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível concluir agora. Tente novamente.',
+  );
+  await shot(page, info, '14-screen-not-fetched');
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
+  expect(scripts().filter((path) => path.includes('/CheckoutPage-'))).toHaveLength(2);
 });
 
 test('the downloads screen lists one brand’s apps or all, with the add-on rule', async ({
