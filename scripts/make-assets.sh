@@ -232,7 +232,7 @@ make_tile() {
     \\( -size ${TW}x${TH} xc:none -fill white -draw 'roundrectangle 0,0 $((TW-1)),$((TH-1)) 26,26' \\) \
     -compose DstIn -composite \
     \"\$TMP/tile.png\""
-  "$CWEBP" -quiet -q 85 -metadata none "$TMP/tile.png" -o "$out"
+  webp 75 "$TMP/tile.png" "$out"
 }
 
 make_tile "$OUT/orvina-player-logo.webp"  '#9e331b' OR circleplay
