@@ -5,6 +5,8 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
+  LookupPage,
+  LookupSendReply,
   Order,
   OrderList,
   Quote,
@@ -29,6 +31,10 @@ export interface StoreBackend {
   quote(body: CheckoutBody): Promise<Quote>;
   checkout(body: CheckoutBody, key: string): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
+  lookupSend(email: string): Promise<LookupSendReply>;
+  lookupVerify(email: string, code: string): Promise<void>;
+  lookupOrders(page?: number): Promise<LookupPage | null>;
+  lookupLogout(): Promise<void>;
 }
 
 /** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */

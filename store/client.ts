@@ -1,6 +1,7 @@
 import { settings } from '../app/settings';
 import { clearNotifications, syncNotifications } from '../device/notifications';
-import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
+import { BAD_REPLY_MESSAGE, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
+import { lookupPage, lookupSendReply, lookupToken } from './lookupReplies';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
@@ -9,6 +10,8 @@ import type {
   CheckoutBody,
   CheckoutReply,
   LookupGrant,
+  LookupPage,
+  LookupSendReply,
   Order,
   OrderKeys,
   OrderList,
@@ -21,11 +24,14 @@ import type {
   User,
 } from './types';
 
+export { BAD_REPLY_MESSAGE };
+
 export const REQUEST_TIMEOUT_MS = 25000;
+/** A verified e-mail lookup lasts this long on the device, however often it is used. */
+export const LOOKUP_LIFETIME_MS = 1_200_000;
 const MAX_CATALOG_PAGES = 20;
 
 export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique a internet e tente novamente.';
-export const BAD_REPLY_MESSAGE = 'A loja respondeu de forma inesperada. Tente novamente.';
 
 /** Refuses a base address that would let session tokens travel in the clear. */
 export function assertHttpsBase(base: string): string {
@@ -288,23 +294,87 @@ export class NativeApi {
     if (this.session) await this.request('/auth/logout', {}).catch(() => undefined);
     this.session = null;
     await this.store.remove('session');
-    await this.lookupLogout();
-    await clearNotifications();
+    try {
+      await this.lookupLogout();
+    } finally {
+      // The device's notifications belong to the session just ended, whatever else failed.
+      await clearNotifications();
+    }
   }
 
   forgot(email: string): Promise<{ message: string }> {
     return this.request<{ message: string }>('/auth/forgot', { email });
   }
 
-  /** Ends the e-mail order lookup on this device, whether or not the shop hears of it. */
-  async lookupLogout(): Promise<void> {
-    const grant = await this.store.read<LookupGrant>('order_lookup');
-    if (grant && typeof grant.token === 'string' && grant.token !== '') {
-      await this.request(
+  /** Asks the shop to mail a one-time code to the address that placed the orders. */
+  async lookupSend(email: string): Promise<LookupSendReply> {
+    return lookupSendReply(await this.request('/self-service', { action: 'send', email }));
+  }
+
+  /** Trades the address and its code for a lookup token, kept on the device for 20 minutes. */
+  async lookupVerify(email: string, code: string): Promise<void> {
+    const reply = await this.request('/self-service', { action: 'verify', email, code });
+    const grant: LookupGrant = {
+      token: lookupToken(reply),
+      expires: Date.now() + LOOKUP_LIFETIME_MS,
+    };
+    await this.store.write('order_lookup', grant);
+  }
+
+  /** One page of the verified address's orders, or null when no lookup is under way any more. */
+  async lookupOrders(page = 1): Promise<LookupPage | null> {
+    const grant = await this.lookupGrant();
+    if (!grant) {
+      await this.store.remove('order_lookup');
+      return null;
+    }
+    try {
+      const reply = await this.request(
         '/self-service',
-        { action: 'logout' },
+        { action: 'orders', page },
         { 'X-Order-Lookup': grant.token },
-      ).catch(() => undefined);
+      );
+      return lookupPage(reply);
+    } catch (error) {
+      if (error instanceof ServiceError && error.status === 401) {
+        // The shop's refusal is what the customer must hear, not a failing removal.
+        await this.store.remove('order_lookup').catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /** The stored grant while it is usable; a damaged or expired record counts as none. */
+  private async lookupGrant(): Promise<LookupGrant | null> {
+    let grant: unknown;
+    try {
+      grant = await this.store.read('order_lookup');
+    } catch {
+      return null;
+    }
+    if (!isRecord(grant)) return null;
+    const { token, expires } = grant;
+    if (typeof token !== 'string' || token === '') return null;
+    if (typeof expires !== 'number' || !(expires > Date.now())) return null;
+    return { token, expires };
+  }
+
+  /**
+   * Ends the e-mail order lookup on this device, whether or not the shop hears of it. A record
+   * that cannot even be read is still removed: a damaged grant must not block every sign-out.
+   */
+  async lookupLogout(): Promise<void> {
+    let grant: unknown = null;
+    try {
+      grant = await this.store.read('order_lookup');
+    } catch {
+      grant = null;
+    }
+    const token = isRecord(grant) ? grant.token : undefined;
+    if (typeof token === 'string' && token !== '') {
+      await this.request('/self-service', { action: 'logout' }, { 'X-Order-Lookup': token }).catch(
+        () => undefined,
+      );
     }
     await this.store.remove('order_lookup');
   }
