@@ -6,7 +6,9 @@ import { BackHandler } from 'react-native';
 import type {
   CatalogPage,
   CheckoutReply,
+  LookupPage,
   Order,
+  OrderList,
   Product,
   Session,
   StoreConfig,
@@ -26,6 +28,8 @@ const mockBackend = {
   auth: jest.fn<Promise<User>, [string, object]>(),
   quote: jest.fn(),
   checkout: jest.fn(),
+  orders: jest.fn<Promise<OrderList>, [number?]>(),
+  lookupOrders: jest.fn<Promise<LookupPage | null>, [number?]>(),
 };
 jest.mock('../store/backend', () => ({
   get backend() {
@@ -73,6 +77,8 @@ function answerAll() {
   mockBackend.catalog.mockResolvedValue(page);
   mockBackend.config.mockResolvedValue(config);
   mockBackend.detail.mockResolvedValue(order);
+  mockBackend.orders.mockResolvedValue({ orders: [], page: 1, pages: 0 });
+  mockBackend.lookupOrders.mockResolvedValue(null);
 }
 
 let backHandler: (() => boolean | null | undefined) | undefined;
@@ -394,5 +400,58 @@ describe('the purchase road', () => {
       screen.getByText('Este plano não está disponível para renovação. Consulte o suporte.'),
     ).toBeTruthy();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
+  });
+
+  it('Pedidos lists the orders; one opens over the list, and back shows the list loaded afresh', async () => {
+    mockBackend.orders.mockResolvedValue({ orders: [order], page: 1, pages: 1 });
+    mockBackend.detail.mockReturnValue(new Promise(() => undefined));
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pedidos' }));
+    await flush();
+    expect(screen.getByText('Suas recargas.')).toBeTruthy();
+    expect(mockBackend.orders).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Abrir pedido 1077' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
+    expect(screen.getByText('Pedido #1077')).toBeTruthy();
+    expect(tabSelected()).toBe('Pedidos');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await flush();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Pedidos');
+    expect(mockBackend.orders).toHaveBeenCalledTimes(2);
+    expect(mockBackend.orders).toHaveBeenLastCalledWith(1);
+  });
+
+  it('a renewal from the e-mail lookup goes through the shell to the checkout of that plan', async () => {
+    mockBackend.lookupOrders.mockResolvedValue({
+      orders: [
+        {
+          number: '1077',
+          status: 'Pago',
+          date: '02/01/2027',
+          total: 'R$ 17,91',
+          items: [{ name: plan.name, quantity: 1 }],
+          delivery: 'Códigos entregues',
+          cards: [{ type: 'Código', code: 'AB12' }],
+          renewal_options: [{ product_id: plan.id, name: plan.name }],
+        },
+      ],
+      page: 1,
+      pages: 1,
+    });
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pedidos' }));
+    await flush();
+    const loads = mockBackend.catalog.mock.calls.length;
+    await fireEvent.press(screen.getByRole('button', { name: `Renovar · ${plan.name}` }));
+    await flush();
+    expect(mockBackend.catalog).toHaveBeenCalledTimes(loads + 1);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Finalizar compra');
+    expect(tabSelected()).toBe('Início');
   });
 });

@@ -2,6 +2,7 @@ import type { Dispatch, ReactElement } from 'react';
 
 import type { PlayerApp } from '../../downloads/types';
 import { OrderPage } from '../../orders/OrderPage';
+import { OrdersPage } from '../../orders/OrdersPage';
 import { CatalogueHome } from '../../purchase/CatalogueHome';
 import { CheckoutPage } from '../../purchase/CheckoutPage';
 import type { Order, PaymentMethod, Product, StoreConfig, User } from '../../store/types';
@@ -93,7 +94,13 @@ const SLOTS: Slot[] = [
   },
   {
     when: (nav) => nav.activeTab === 'Pedidos',
-    render: () => <Placeholder title="Pedidos" />,
+    render: (shell) => (
+      <OrdersPage
+        lookupOpen={shell.nav.lookupOpen}
+        onSelect={onOrder(shell)}
+        onRenew={shell.renewOrder}
+      />
+    ),
   },
   {
     when: (nav) => nav.activeTab === 'Contato',
