@@ -12,14 +12,15 @@ import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
-import { bannerVisible, hasBack, headerTitle } from './shell/navigation';
+import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
+import { useBrowserBack, useRemote } from './shell/remote';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
-import { Welcome } from './Welcome';
+import { Welcome, WelcomeBackdrop } from './Welcome';
 
 // The app directory is not loaded yet; the order page already takes it for its app section.
 const NO_APPS: PlayerApp[] = [];
@@ -45,6 +46,13 @@ export function Root() {
   useLinks({ ...store, dispatch });
   useForeground(checkNotifications);
   useHardwareBack(store.entered, goBack);
+  useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
+  useBrowserBack({
+    active: store.entered,
+    canGoBack: canGoBack(nav),
+    place: navPlace(nav),
+    goBack,
+  });
   const [release] = useState<ReleaseInfo | null>(null);
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
@@ -71,6 +79,7 @@ export function Root() {
       onLayout={hideSplash}
     >
       <StatusBar style={entered ? 'dark' : 'light'} />
+      {entered ? null : <WelcomeBackdrop />}
       <View style={[styles.column, { maxWidth: wide ? 1200 : 640 }]}>
         {!entered ? (
           <Welcome
@@ -118,7 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  frame: { flex: 1 },
+  frame: { flex: 1, overflow: 'hidden' },
   tvSpace: { paddingHorizontal: 32, paddingVertical: 16 },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   body: { flex: 1 },

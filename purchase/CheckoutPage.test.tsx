@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { backend } from '../store/backend';
 import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
+import { captureCampaign, resetInstallationForTests } from '../store/installation';
 import { secureStore } from '../store/secureStore';
 import { deferred } from '../store/testing/deferred';
 import type {
@@ -74,6 +75,14 @@ const reply = (id: number): CheckoutReply => ({
   payment: { state: 'pending', type: 'pix', copy_paste: '000201' },
 });
 
+// What the installation sends now: its id (made by the first purchase) and no campaign.
+const installation = () => ({
+  installation_id: JSON.parse(keystore.get('installation_id')!),
+  attribution_token: '',
+});
+
+const CAMPAIGN_LINK = `lumora://campaign?token=${'c'.repeat(24)}.${'ab'.repeat(32)}`;
+
 const flat = (value: string) => value.replace(/\s/g, ' ');
 const button = (title: string) => screen.getByRole('button', { name: title });
 const isDisabled = (title: string) =>
@@ -107,6 +116,7 @@ let checkout: jest.SpiedFunction<typeof backend.checkout>;
 
 beforeEach(() => {
   keystore.clear();
+  resetInstallationForTests();
   quote = jest.spyOn(backend, 'quote').mockResolvedValue(QUOTE);
   checkout = jest.spyOn(backend, 'checkout').mockResolvedValue(reply(1001));
 });
@@ -218,7 +228,7 @@ describe('a stored attempt', () => {
 
     await fireEvent.press(button('Retomar compra pendente'));
     expect(checkout).toHaveBeenCalledTimes(1);
-    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-7');
+    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-7', installation());
     expect(await secureStore.read('pending_checkout')).toBeNull();
     // The order opens with the payment of the checkout reply.
     expect(onOrder).toHaveBeenCalledWith({ ...order(1001), payment: reply(1001).payment });
@@ -261,7 +271,7 @@ describe('a stored attempt', () => {
     expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
 
     await fireEvent.press(button('Retomar compra pendente'));
-    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-other');
+    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-other', installation());
   });
 
   it('of another plan found at the press refuses the purchase', async () => {
@@ -293,11 +303,12 @@ describe('placing the order', () => {
     await fireEvent.press(button('Confirmar pedido'));
     await fireEvent.press(button('Aguarde…'));
     expect(checkout).toHaveBeenCalledTimes(1);
-    const [sentBody, sentKey] = checkout.mock.calls[0]!;
+    const [sentBody, sentKey, sentInstallation] = checkout.mock.calls[0]!;
     expect(sentKey).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(storedAtSend).toEqual({ body: sentBody, key: sentKey });
+    expect(sentInstallation).toEqual(installation());
+    expect(storedAtSend).toEqual({ body: sentBody, key: sentKey, installation: sentInstallation });
 
     await act(async () => pending.resolve(reply(1001)));
     expect(onOrder).toHaveBeenCalledTimes(1);
@@ -311,15 +322,59 @@ describe('placing the order', () => {
     await fireEvent.press(button('Confirmar pedido'));
 
     expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
-    const [firstBody, firstKey] = checkout.mock.calls[0]!;
-    expect(await secureStore.read('pending_checkout')).toEqual({ body: firstBody, key: firstKey });
+    const [firstBody, firstKey, firstInstallation] = checkout.mock.calls[0]!;
+    expect(await secureStore.read('pending_checkout')).toEqual({
+      body: firstBody,
+      key: firstKey,
+      installation: firstInstallation,
+    });
     expect(screen.getByLabelText('E-mail para receber o código').props.editable).toBe(false);
 
     await fireEvent.press(button('Retomar compra pendente'));
     expect(checkout).toHaveBeenCalledTimes(2);
-    expect(checkout.mock.calls[1]).toEqual([firstBody, firstKey]);
+    expect(checkout.mock.calls[1]).toEqual([firstBody, firstKey, firstInstallation]);
     expect(onOrder).toHaveBeenCalledTimes(1);
   });
+
+  // The shop compares the whole request under one key: a replay that differs is refused, and
+  // the order it already placed for that key is lost to this device.
+  it('replays what the first send carried when a campaign link arrives in between', async () => {
+    checkout.mockRejectedValueOnce(new ServiceError(TIMEOUT_MESSAGE));
+    await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    await expect(captureCampaign(CAMPAIGN_LINK)).resolves.toBe(true);
+
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledTimes(2);
+    expect(checkout.mock.calls[0]![2]).toEqual(installation());
+    expect(checkout.mock.calls[1]).toEqual(checkout.mock.calls[0]);
+  });
+
+  it.each([
+    ['without installation data, as earlier versions stored it', {}],
+    ['with damaged installation data', { installation: { installation_id: 5 } }],
+  ])(
+    'an attempt %s takes it at its next send and keeps it for the replays after',
+    async (_c, extra) => {
+      await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-7', ...extra });
+      checkout.mockRejectedValueOnce(new ServiceError(TIMEOUT_MESSAGE));
+      await show();
+      await fireEvent.press(button('Retomar compra pendente'));
+      expect(await secureStore.read('pending_checkout')).toEqual({
+        body: storedBody(7),
+        key: 'k-7',
+        installation: installation(),
+      });
+      await captureCampaign(CAMPAIGN_LINK);
+
+      await fireEvent.press(button('Retomar compra pendente'));
+      expect(checkout.mock.calls).toEqual([
+        [storedBody(7), 'k-7', installation()],
+        [storedBody(7), 'k-7', installation()],
+      ]);
+    },
+  );
 
   it('opens the order when the reply arrives after the screen was left', async () => {
     const pending = deferred<CheckoutReply>();

@@ -36,9 +36,8 @@ import {
   chooseCheckoutAttempt,
   pendingDisposition,
   validateBilling,
-  type CheckoutAttempt,
 } from './checkoutRules';
-import { readPendingAttempt } from './pendingAttempt';
+import { readPendingAttempt, withInstallation } from './pendingAttempt';
 
 export const PENDING_CHECK_FAILED =
   'Não foi possível verificar a compra pendente. Volte e tente novamente.';
@@ -149,10 +148,12 @@ export function CheckoutPage({
       setKnown(stored);
       if (pendingDisposition(stored, product.id) === 'blocked') throw new Error(OTHER_PLAN_PENDING);
       if (stored !== null && knownAtPress === null) return;
-      const attempt: CheckoutAttempt = chooseCheckoutAttempt(stored, body, Crypto.randomUUID);
+      const attempt = await withInstallation(
+        chooseCheckoutAttempt(stored, body, Crypto.randomUUID),
+      );
       await secureStore.write('pending_checkout', attempt);
       setKnown(attempt);
-      const reply = await backend.checkout(attempt.body, attempt.key);
+      const reply = await backend.checkout(attempt.body, attempt.key, attempt.installation);
       await secureStore.remove('pending_checkout');
       setKnown(null);
       // Even when the screen is gone: the customer must land on the order that was placed.

@@ -1,9 +1,14 @@
-import type { Billing, CheckoutBody, User } from '../store/types';
+import type { Billing, CheckoutBody, InstallationData, User } from '../store/types';
 
 /** One purchase attempt: the exact body sent, or about to be sent, and its idempotency key. */
 export interface CheckoutAttempt {
   body: CheckoutBody;
   key: string;
+  /**
+   * The installation data the attempt is sent with, fixed when it is first written. Absent in
+   * attempts stored by earlier versions of the app; those get it at their next send.
+   */
+  installation?: InstallationData;
 }
 
 export type Disposition = 'new' | 'resume' | 'blocked';

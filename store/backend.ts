@@ -5,6 +5,7 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
+  InstallationData,
   LookupPage,
   LookupSendReply,
   Order,
@@ -29,7 +30,12 @@ export interface StoreBackend {
   logout(): Promise<void>;
   forgot(email: string): Promise<{ message: string }>;
   quote(body: CheckoutBody): Promise<Quote>;
-  checkout(body: CheckoutBody, key: string): Promise<CheckoutReply>;
+  /** `installation`: what the attempt was first sent with, so that a replay sends it again. */
+  checkout(
+    body: CheckoutBody,
+    key: string,
+    installation?: InstallationData,
+  ): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
   lookupSend(email: string): Promise<LookupSendReply>;
   lookupVerify(email: string, code: string): Promise<void>;

@@ -5,7 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
-import { resetInstallationForTests } from './installation';
+import { captureCampaign, installationData, resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
 import { openLocalShop, type LocalShop } from './testing/localShop';
@@ -113,6 +113,25 @@ describe('exactly one order whatever the network does', () => {
       expect(shop.orders()).toHaveLength(2);
     },
   );
+
+  it('a replay after a campaign link is accepted with the installation data of its first send', async () => {
+    shop.fault('checkout', { kind: 'drop-after-commit', times: 1 });
+    const api = await run();
+    const first = await installationData();
+    await expect(api.checkout(body(), 'key-campaign', first)).rejects.toThrow();
+    await captureCampaign(`lumora://campaign?token=${'c'.repeat(24)}.${'ab'.repeat(32)}`);
+
+    // The check can fail: sent with the installation's data of now, the replay differs.
+    await expect(api.checkout(body(), 'key-campaign')).rejects.toMatchObject({
+      status: 409,
+      code: 'idempotency_conflict',
+    });
+    const reply = await api.checkout(body(), 'key-campaign', first);
+    expect(shop.orders().map((order) => order.id)).toEqual([reply.order.id]);
+    expect(JSON.parse(items.get('order_keys')!)).toEqual({
+      [String(reply.order.id)]: reply.access_key,
+    });
+  });
 
   it('a call that hangs past the limit fails with the time-out message, and the replay still finds the order', async () => {
     shop.fault('checkout', { kind: 'hang-after-commit', times: 1 });

@@ -9,6 +9,7 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
+  InstallationData,
   LookupGrant,
   LookupPage,
   LookupSendReply,
@@ -137,9 +138,16 @@ export class NativeApi {
     }
   }
 
+  // Every change of the session reaches the store before memory: when the store fails, the
+  // operation fails with memory and store still agreeing on the session of before.
   private async dropSession() {
-    this.session = null;
     await this.store.remove('session');
+    this.session = null;
+  }
+
+  private async keepSession(session: Session) {
+    await this.store.write('session', session);
+    this.session = session;
   }
 
   // Notification bookkeeping must never cost the customer the operation that fed it.
@@ -151,14 +159,16 @@ export class NativeApi {
   }
 
   async restore(): Promise<void> {
-    this.session = await this.store.read<Session>('session');
-    this.keys = (await this.store.read<OrderKeys>('order_keys')) ?? {};
-    if (this.session && this.session.expires_at < nowSeconds()) await this.dropSession();
-    const resumed = await resumeGoogleLogin(this.request);
-    if (resumed) {
-      this.session = resumed;
-      await this.store.write('session', resumed);
+    let session = await this.store.read<Session>('session');
+    const keys = (await this.store.read<OrderKeys>('order_keys')) ?? {};
+    if (session && session.expires_at < nowSeconds()) {
+      await this.store.remove('session');
+      session = null;
     }
+    this.session = session;
+    this.keys = keys;
+    const resumed = await resumeGoogleLogin(this.request);
+    if (resumed) await this.keepSession(resumed);
     await this.sync();
   }
 
@@ -166,9 +176,7 @@ export class NativeApi {
     if (this.session && this.session.expires_at <= nowSeconds()) await this.dropSession();
     if (this.session) return;
     const { challenge } = await this.request<{ challenge: string }>('/challenge', {});
-    const session = await this.request<Session>('/session', { challenge });
-    this.session = session;
-    await this.store.write('session', session);
+    await this.keepSession(await this.request<Session>('/session', { challenge }));
   }
 
   async me(): Promise<User | null> {
@@ -198,8 +206,7 @@ export class NativeApi {
     if (!current) return;
     // A shop without the renewal route keeps the current expiry and the user it just named.
     const next = renewal ?? { user, expires_at: current.expires_at };
-    this.session = { ...current, user: next.user, expires_at: next.expires_at };
-    await this.store.write('session', this.session);
+    await this.keepSession({ ...current, user: next.user, expires_at: next.expires_at });
     await this.sync();
   }
 
@@ -233,9 +240,19 @@ export class NativeApi {
     return this.request<Quote>('/quote', body);
   }
 
-  async checkout(body: CheckoutBody, key: string): Promise<CheckoutReply> {
+  /**
+   * Places the order for `key`. A replay must send the very request of its first send, since a
+   * shop compares the whole request under one key: the caller that keeps the attempt passes the
+   * installation data fixed into it, or a campaign link captured in between would change the
+   * replay. Without it, the installation's current values go.
+   */
+  async checkout(
+    body: CheckoutBody,
+    key: string,
+    installation?: InstallationData,
+  ): Promise<CheckoutReply> {
     await this.ensureSession();
-    const identity = await installationData();
+    const identity = installation ?? (await installationData());
     // The installation's own values win over anything of the same name in the body.
     const sent: Record<string, unknown> = { ...body };
     delete sent.installation_id;
@@ -284,16 +301,14 @@ export class NativeApi {
     } else {
       throw new TypeError('Unknown sign-in method.');
     }
-    this.session = session;
-    await this.store.write('session', session);
+    await this.keepSession(session);
     await this.sync();
     return session.user as User;
   }
 
   async logout(): Promise<void> {
     if (this.session) await this.request('/auth/logout', {}).catch(() => undefined);
-    this.session = null;
-    await this.store.remove('session');
+    await this.dropSession();
     try {
       await this.lookupLogout();
     } finally {

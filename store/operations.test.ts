@@ -122,6 +122,18 @@ describe('quote and checkout', () => {
     expect(Object.keys(json(sent[0]!)).slice(-2)).toEqual(['installation_id', 'attribution_token']);
   });
 
+  it("sends the installation data an attempt was first sent with in place of the installation's current data", async () => {
+    items.set('installation_id', JSON.stringify('inst-1'));
+    items.set('attribution_token', JSON.stringify('camp.token'));
+    const { sent } = fakeService(BASE, [
+      ['POST', '/checkout', { json: { order: order(1001), access_key: 'ak', payment: {} } }],
+    ]);
+    const api = await client(guest);
+    const first = { installation_id: 'inst-1', attribution_token: '' };
+    await api.checkout({ ...body, attribution_token: 'forged' }, 'k-9', first);
+    expect(json(sent[0]!)).toEqual({ ...body, ...first });
+  });
+
   it('stores the access key beside the ones held, replaces a key of the same order, and syncs exactly the placed order', async () => {
     const first = order(1001);
     let key = 'ak-1';
@@ -380,4 +392,94 @@ describe('sign-in and sign-out', () => {
     expect(paths(sent)).toEqual(['POST /auth/forgot']);
     expect(json(sent[0]!)).toEqual({ email: ' Ana@Example.com ' });
   });
+});
+
+describe('a secure store that fails part-way', () => {
+  type Route = Parameters<typeof fakeService>[1][number];
+  const renewed = { ...user, name: 'Ana Renovada' };
+  const pendingGoogle = async () => {
+    resetGoogleResumeForTests();
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce(
+      `lumora://oauth/google?state=s&ticket=${'e'.repeat(64)}`,
+    );
+    await secureStore.write('google_pending', {
+      verifier: 'v'.repeat(64),
+      state: 's',
+      expires: NOW_MS + 1,
+    });
+  };
+
+  // Each operation fails on its one session write or removal; the client must still hold the
+  // session that the store holds, the one of before.
+  it.each<
+    [string, Session | null, 'write' | 'remove', Route[], (api: NativeApi) => Promise<unknown>]
+  >([
+    ['a new guest session', null, 'write', [...newSession], (api) => api.ensureSession()],
+    [
+      'dropping a session that expires now',
+      { ...guest, expires_at: NOW_MS / 1000 },
+      'remove',
+      [],
+      (api) => api.ensureSession(),
+    ],
+    [
+      'an e-mail sign-in',
+      guest,
+      'write',
+      [['POST', '/auth/login', { json: signedIn }]],
+      (api) => api.auth('login', { email: 'ana@example.com', password: 'x' }),
+    ],
+    [
+      'the renewal in me',
+      signedIn,
+      'write',
+      [
+        ['GET', '/me', { json: { user: renewed } }],
+        ['POST', '/auth/renew', { json: { user: renewed, expires_at: later + 600 } }],
+      ],
+      (api) => api.me(),
+    ],
+    [
+      'the Google resume in restore',
+      guest,
+      'write',
+      [['POST', '/auth/google/exchange', { json: signedIn }]],
+      async (api) => {
+        await pendingGoogle();
+        return api.restore();
+      },
+    ],
+    [
+      'a 401 that ends the session',
+      guest,
+      'remove',
+      [['GET', '/orders?page=1', { status: 401, json: { code: 'session_expired' } }]],
+      (api) => api.request('/orders?page=1'),
+    ],
+    [
+      'a sign-out',
+      signedIn,
+      'remove',
+      [['POST', '/auth/logout', { json: {} }]],
+      (api) => api.logout(),
+    ],
+  ])(
+    '%s leaves memory and store agreeing on the session of before',
+    async (_c, before, step, routes, run) => {
+      fakeService(BASE, routes);
+      const api = await client(before);
+      const original = secureStore[step];
+      jest
+        .spyOn(secureStore, step)
+        .mockImplementation(async (key: Parameters<typeof original>[0], value?: unknown) => {
+          if (key === 'session') throw new Error('keystore locked');
+          return original(key, value);
+        });
+
+      await expect(run(api)).rejects.toThrow('keystore locked');
+      expect(api.session).toEqual(before);
+      const stored = items.get('session');
+      expect(stored === undefined ? null : JSON.parse(stored)).toEqual(before);
+    },
+  );
 });

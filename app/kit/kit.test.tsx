@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { StoreConfig } from '../../store/types';
@@ -131,6 +131,21 @@ describe('Pressable and Button', () => {
     expect(button.props.focusable).toBe(focusable);
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+
+  it('keeps the focus when it turns disabled under it, takes no press, and lets go on blur', async () => {
+    const onPress = jest.fn();
+    await render(<Button title="Revisar" onPress={onPress} />);
+    const button = () => screen.getByRole('button', { name: /Revisar|Aguarde/ });
+    await fireEvent(button(), 'focus');
+    await screen.rerender(<Button title="Aguarde…" onPress={onPress} disabled />);
+    expect(button().props.focusable).toBe(true);
+    expect(button()).toBeDisabled();
+    // Through the responder, as a finger would: the handler is still on the component's props.
+    await userEvent.setup().press(button());
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent(button(), 'blur');
+    expect(button().props.focusable).toBe(false);
   });
 });
 

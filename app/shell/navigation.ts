@@ -162,3 +162,16 @@ export function navigate(nav: Nav, step: NavStep): Nav {
       return goBack(nav).nav;
   }
 }
+
+/** Whether the back step would close something or change the tab. */
+export const canGoBack = (nav: Nav) => goBack(nav).handled;
+
+/** A name for where the navigation stands, that changes whenever a level opens or closes. */
+export const navPlace = (nav: Nav) =>
+  [
+    nav.activeTab,
+    nav.catalogueBrand ?? '',
+    nav.checkoutProduct?.id ?? '',
+    nav.openOrder?.id ?? '',
+    nav.downloadsBrand ?? '-',
+  ].join('|');
