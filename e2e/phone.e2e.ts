@@ -175,5 +175,67 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     // Back from the order leads to the orders tab, not to the finished checkout.
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    await expect(page.getByText('Suas recargas.', { exact: true })).toBeVisible();
+    const card = page.getByRole('button', { name: 'Abrir pedido DEMO-1', exact: true });
+    await expect(card).toContainText('Pedido #DEMO-1');
+    await expect(card).toContainText('Recarga Varelo 30 dias — Plano mensal');
+    await expect(card).toContainText(brl('R$ 17,91'));
+    await expect(card).toContainText('Ver pedido →');
+    await expect(card.getByText('Concluído', { exact: true })).toHaveCSS(
+      'color',
+      'rgb(18, 128, 92)',
+    );
+    await expect(page.getByRole('button', { name: 'Ver mais pedidos' })).toHaveCount(0);
+    await shot(page, info, '11-pedidos');
+
+    await card.click();
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+    await expect(page.getByText('PREVIA-DEMO-1-A1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(card).toBeVisible();
+  });
+
+  test('finds the orders of an e-mail address with the code the preview shows', async ({
+    page,
+  }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await reviewPlan(page, { brand: 'Orvina', email: 'bia@example.com' });
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByRole('button', { name: 'Simular pagamento (prévia)' }).click();
+    await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await page.getByRole('button', { name: 'Consultar compras por e-mail' }).click();
+    await expect(
+      page.getByText('Veja compras anteriores usando o e-mail da compra, mesmo sem conta.'),
+    ).toBeVisible();
+    await page.getByLabel('E-mail da compra').fill('Bia@Example.com');
+    await page.getByRole('button', { name: 'Enviar código por e-mail' }).click();
+    await expect(
+      page.getByText('Prévia: nenhum e-mail foi enviado. Use o código 123456.'),
+    ).toBeVisible();
+    const code = page.getByLabel('Código de 6 dígitos');
+    await code.fill('654321');
+    // Another code may be asked for only once the wait is over.
+    await expect(page.getByRole('button', { name: /^Reenviar código \(\d+s\)$/ })).toBeDisabled();
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+    await expect(page.getByText('Código inválido ou expirado.')).toBeVisible();
+    await code.fill('123456');
+    await shot(page, info, '12-lookup-code');
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+
+    await expect(page.getByText('Pedidos do e-mail verificado')).toBeVisible();
+    await expect(page.getByText('Pedido #DEMO-1 · Pago', { exact: true })).toBeVisible();
+    await expect(page.getByText('Código de demonstração · Código 2 de 2')).toBeVisible();
+    await expect(page.getByText('Página 1 de 1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Copiar código 2' }).click();
+    await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-B2');
+    await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
+    await shot(page, info, '13-lookup-results');
+
+    await page.getByRole('button', { name: 'Encerrar consulta por e-mail' }).click();
+    await expect(page.getByLabel('E-mail da compra')).toHaveValue('Bia@Example.com');
+    await expect(page.getByText('Pedidos do e-mail verificado')).toHaveCount(0);
   });
 });
