@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectBrandList, expectImagesLoaded, expectWelcome, reviewPlan, shot } from './support';
+import {
+  clipboardText,
+  expectBrandList,
+  expectImagesLoaded,
+  expectWelcome,
+  reviewPlan,
+  shot,
+} from './support';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -86,4 +93,62 @@ test('on a TV the order offers the payment as a QR code, never the payment windo
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
   await shot(page, info, '05-order-qr');
+});
+
+test.describe('the orders on a TV, with the remote alone', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  /** Presses `key` until the focus is on the control named `label`, as a remote's user would. */
+  async function moveTo(page: Page, key: string, label: string) {
+    for (let press = 0; press < 30 && (await focusedLabel(page)) !== label; press += 1) {
+      await page.keyboard.press(key);
+    }
+    expect(await focusedLabel(page)).toBe(label);
+  }
+
+  test('opens an order from the list and looks up the orders of an e-mail address', async ({
+    page,
+  }, info) => {
+    // Placing and paying the order is the setup; from the order page on, only keys are used.
+    await page.goto('/?tv=1');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await reviewPlan(page, { brand: 'Varelo', email: 'tv@example.com' });
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByRole('button', { name: 'Simular pagamento (prévia)' }).click();
+    await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    await moveTo(page, 'ArrowDown', 'Abrir pedido DEMO-1');
+    await shot(page, info, '06-pedidos');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+
+    await moveTo(page, 'ArrowDown', 'Consultar compras por e-mail');
+    await page.keyboard.press('Enter');
+    await moveTo(page, 'ArrowDown', 'E-mail da compra');
+    await page.keyboard.type('tv@example.com');
+    await moveTo(page, 'ArrowDown', 'Enviar código por e-mail');
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText('Prévia: nenhum e-mail foi enviado. Use o código 123456.'),
+    ).toBeVisible();
+    await moveTo(page, 'ArrowUp', 'Código de 6 dígitos');
+    await page.keyboard.type('123456');
+    await moveTo(page, 'ArrowDown', 'Ver meus pedidos');
+    await shot(page, info, '07-lookup-code');
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByText('Pedido #DEMO-1 · Pago', { exact: true })).toBeVisible();
+    await moveTo(page, 'ArrowDown', 'Copiar código 1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-A1');
+    await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
+    await shot(page, info, '08-lookup-results');
+    await moveTo(page, 'ArrowDown', 'Encerrar consulta por e-mail');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('E-mail da compra')).toHaveValue('tv@example.com');
+  });
 });

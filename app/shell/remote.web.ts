@@ -68,8 +68,10 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
       event.preventDefault();
       next?.focus();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Caught on the way down: a text input stops its keys from bubbling, and the arrows must
+    // still lead out of a field.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [arrows, canBack]);
 };
 
