@@ -13,7 +13,7 @@ import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
 import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
-import { useBrowserBack, useRemote } from './shell/remote';
+import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
@@ -47,6 +47,7 @@ export function Root() {
   useForeground(checkNotifications);
   useHardwareBack(store.entered, goBack);
   useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
+  useFocusKeeper({ enabled: tv, place: store.entered ? navPlace(nav) : 'welcome' });
   useBrowserBack({
     active: store.entered,
     canGoBack: canGoBack(nav),
@@ -109,7 +110,7 @@ export function Root() {
                 onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
               />
             ) : null}
-            <View style={styles.body}>
+            <View style={styles.body} role="main">
               <BodySlot shell={shell} />
             </View>
             <TabBar active={nav.activeTab} onTab={(tab) => dispatch({ type: 'tab', tab })} />

@@ -4,8 +4,8 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { TvContext } from '../app/kit/screen';
 import { API_BASE, api } from '../store/client';
-import { NOW_MS } from '../store/testing/fixtures';
-import { fakeService, type Reply, type Sent } from '../store/testing/fakeFetch';
+import { NOW_MS } from '../testing/fixtures';
+import { fakeService, type Reply, type Sent } from '../testing/fakeFetch';
 import type { LookupOrder } from '../store/types';
 import { GuestOrderLookup } from './GuestOrderLookup';
 

@@ -1,4 +1,4 @@
-import { order } from '../store/testing/fixtures';
+import { order } from '../testing/fixtures';
 import type { Order } from '../store/types';
 import { hasMorePages, mergePage, orderCard, pageCountOf, showEmpty } from './ordersRules';
 

@@ -8,7 +8,7 @@ import { NativeApi, NETWORK_MESSAGE } from '../store/client';
 import { captureCampaign, resetInstallationForTests } from '../store/installation';
 import { secureStore } from '../store/secureStore';
 import { resetGoogleResumeForTests } from '../store/signIn';
-import { openLocalShop, type LocalShop } from '../store/testing/localShop';
+import { openLocalShop, type LocalShop } from '../testing/localShop';
 import type { CatalogPage, Order } from '../store/types';
 import { CheckoutPage } from './CheckoutPage';
 

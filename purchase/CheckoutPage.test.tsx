@@ -4,31 +4,13 @@ import { backend } from '../store/backend';
 import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
 import { captureCampaign, resetInstallationForTests } from '../store/installation';
 import { secureStore } from '../store/secureStore';
-import { deferred } from '../store/testing/deferred';
-import type {
-  CheckoutBody,
-  CheckoutReply,
-  Order,
-  PaymentMethod,
-  Product,
-  Quote,
-  User,
-} from '../store/types';
+import type { CheckoutBody, CheckoutReply, Order, PaymentMethod, Quote } from '../store/types';
+import { deferred } from '../testing/deferred';
+import { numberedOrder, product, user } from '../testing/fixtures';
 import { CheckoutPage, type CheckoutPageProps } from './CheckoutPage';
 import { DEFAULT_BILLING } from './checkoutRules';
 
 const keystore: Map<string, string> = require('expo-secure-store').__items;
-
-const plan = (id: number): Product => ({
-  id,
-  name: `Recarga Varelo ${id}`,
-  brand: 'Varelo',
-  description: '',
-  amount: 19.9,
-  image: '',
-  in_stock: true,
-  delivery_ready: true,
-});
 
 const PIX: PaymentMethod = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
 const HOSTED: PaymentMethod = {
@@ -40,15 +22,7 @@ const HOSTED: PaymentMethod = {
 
 const QUOTE: Quote = { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91, currency: 'BRL' };
 
-const account: User = {
-  id: 3,
-  name: 'Ana Lima',
-  email: 'conta@example.com',
-  first_name: 'Ana',
-  last_name: 'Lima',
-  phone: '',
-  country: 'BR',
-};
+const account = { ...user, email: 'conta@example.com' };
 
 const storedBody = (planId: number): CheckoutBody => ({
   product_id: planId,
@@ -57,17 +31,7 @@ const storedBody = (planId: number): CheckoutBody => ({
   accepted_terms: true,
 });
 
-const order = (id: number): Order => ({
-  id,
-  number: String(id),
-  status: 'pending',
-  status_label: 'Aguardando pagamento',
-  paid: false,
-  total: 17.91,
-  currency: 'BRL',
-  items: ['Recarga Varelo 7'],
-  payment: { state: 'pending' },
-});
+const order = (id: number): Order => numberedOrder(id, { payment: { state: 'pending' } });
 
 const reply = (id: number): CheckoutReply => ({
   order: order(id),
@@ -92,7 +56,7 @@ const isDisabled = (title: string) =>
 async function show(props: Partial<CheckoutPageProps> = {}) {
   const handlers = { onOrder: jest.fn(), onOpenOrders: jest.fn() };
   const all: CheckoutPageProps = {
-    product: plan(7),
+    product: product({ id: 7 }),
     user: null,
     payments: [PIX, HOSTED],
     config: null,

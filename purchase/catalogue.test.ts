@@ -1,19 +1,10 @@
 import type { Product } from '../store/types';
+import { product } from '../testing/fixtures';
 import { BRAND_ARTWORK, brandArtworkKey, brandColor, DEFAULT_BRAND_COLOR } from './brands';
 import { brandImageUri, brandList, canBuy, lowestPrice, planStatus, plansOf } from './catalogue';
 
 const p = (id: number, brand: string, amount: number, extra: Partial<Product> = {}) =>
-  ({
-    id,
-    name: `P${id}`,
-    brand,
-    amount,
-    image: `img-${id}`,
-    in_stock: true,
-    delivery_ready: true,
-    description: '',
-    ...extra,
-  }) as Product;
+  product({ id, name: `P${id}`, brand, amount, image: `img-${id}`, ...extra });
 
 describe('brand presentation', () => {
   it.each([

@@ -1,4 +1,5 @@
-import type { Billing, CheckoutBody, User } from '../store/types';
+import type { CheckoutBody } from '../store/types';
+import { billing, checkoutBody, user } from '../testing/fixtures';
 import {
   billingFor,
   chooseCheckoutAttempt,
@@ -9,25 +10,12 @@ import {
   validateBilling,
 } from './checkoutRules';
 
-const billing = (change: Partial<Billing> = {}): Billing => ({
-  ...DEFAULT_BILLING,
-  email: 'ana@example.com',
-  ...change,
-});
+const body = (change: Partial<CheckoutBody> = {}) => checkoutBody({ product_id: 7, ...change });
 
-const body = (change: Partial<CheckoutBody> = {}): CheckoutBody => ({
-  product_id: 7,
-  billing: billing(),
-  payment_method: 'pix',
-  accepted_terms: true,
-  ...change,
-});
-
-const account: User = {
-  id: 1,
-  name: 'Ana Lima',
+// An account without a surname or country, so the rules for missing account values show.
+const account = {
+  ...user,
   email: 'conta@example.com',
-  first_name: 'Ana',
   last_name: '',
   phone: '+55 11 91234-5678',
   country: '',

@@ -1,13 +1,19 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { syncNotifications } from '../device/notifications';
+import { fakeService } from '../testing/fakeFetch';
+import {
+  guestSession as guest,
+  NOW_MS,
+  product,
+  user,
+  userSession as signedIn,
+} from '../testing/fixtures';
 import { assertHttpsBase, BAD_REPLY_MESSAGE, NativeApi, NETWORK_MESSAGE } from './client';
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService } from './testing/fakeFetch';
-import type { Product, Session } from './types';
+import type { Session } from './types';
 
 jest.mock('../device/notifications', () => ({ syncNotifications: jest.fn(async () => undefined) }));
 
@@ -16,8 +22,6 @@ const items = (ExpoSecureStore as unknown as { __items: Map<string, string> })._
 const sync = syncNotifications as jest.MockedFunction<typeof syncNotifications>;
 
 const NOW_S = NOW_MS / 1000;
-const guest = (expires_at = NOW_S + 600): Session => ({ token: 'tok-guest', expires_at });
-const signedIn = (expires_at = NOW_S + 600): Session => ({ token: 'tok-user', expires_at, user });
 
 async function apiWith(session: Session | null, keys: Record<string, string> = {}) {
   const api = new NativeApi(BASE, secureStore);
@@ -301,7 +305,7 @@ describe('me', () => {
 });
 
 describe('catalog', () => {
-  const plan = (id: number) => ({ id, name: `P${id}`, brand: 'B', amount: id }) as Product;
+  const plan = (id: number) => product({ id, name: `P${id}`, amount: id });
 
   it('joins pages until has_more is false and keeps the last page fields', async () => {
     const { sent } = fakeService(BASE, [

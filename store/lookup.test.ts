@@ -6,8 +6,8 @@ import { BAD_REPLY_MESSAGE } from './errors';
 import { lookupPage, lookupSendReply } from './lookupReplies';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService, type Reply, type Sent } from './testing/fakeFetch';
+import { NOW_MS, user } from '../testing/fixtures';
+import { fakeService, type Reply, type Sent } from '../testing/fakeFetch';
 import type { Session } from './types';
 
 jest.mock('../device/notifications', () => ({

@@ -3,13 +3,20 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
 import { clearNotifications, syncNotifications } from '../device/notifications';
+import { fakeService, type Sent } from '../testing/fakeFetch';
+import {
+  checkoutBody,
+  guestSession,
+  NOW_MS,
+  numberedOrder as order,
+  user,
+  userSession,
+} from '../testing/fixtures';
 import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService, type Sent } from './testing/fakeFetch';
-import type { CheckoutBody, Order, Session } from './types';
+import type { Order, Session } from './types';
 
 jest.mock('../device/notifications', () => ({
   syncNotifications: jest.fn(async () => undefined),
@@ -27,35 +34,9 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
   typeof WebBrowser.openAuthSessionAsync
 >;
 
-const later = NOW_MS / 1000 + 600;
-const guest: Session = { token: 'tok-guest', expires_at: later };
-const signedIn: Session = { token: 'tok-user', expires_at: later, user };
-
-const body: CheckoutBody = {
-  product_id: 101,
-  billing: {
-    first_name: 'Ana',
-    last_name: 'Lima',
-    email: 'ana@example.com',
-    phone: '11999990000',
-    country: 'BR',
-    cpf: '',
-  },
-  payment_method: 'pix',
-  accepted_terms: true,
-};
-
-const order = (id: number, extra: Partial<Order> = {}): Order => ({
-  id,
-  number: `LJ-${id}`,
-  status: 'pending',
-  status_label: 'Aguardando pagamento',
-  paid: false,
-  total: 17.91,
-  currency: 'BRL',
-  items: ['Plano'],
-  ...extra,
-});
+const guest = guestSession();
+const signedIn = userSession();
+const body = checkoutBody();
 
 const newSession = [
   ['POST', '/challenge', { json: { challenge: 'c-1' } }],
@@ -435,7 +416,7 @@ describe('a secure store that fails part-way', () => {
       'write',
       [
         ['GET', '/me', { json: { user: renewed } }],
-        ['POST', '/auth/renew', { json: { user: renewed, expires_at: later + 600 } }],
+        ['POST', '/auth/renew', { json: { user: renewed, expires_at: signedIn.expires_at + 600 } }],
       ],
       (api) => api.me(),
     ],

@@ -1,5 +1,6 @@
 import { settings } from '../app/settings';
 import { parseUrl } from '../app/url';
+import { billing, checkoutBody } from '../testing/fixtures';
 import {
   DemoApi,
   PREVIEW_CONFIG,
@@ -7,14 +8,13 @@ import {
   PREVIEW_LOOKUP_SENT,
   PREVIEW_PRODUCTS,
 } from './preview';
-import type { CheckoutBody } from './types';
 
-const body = (product_id: number, email = 'a@b.co'): CheckoutBody => ({
-  product_id,
-  billing: { first_name: '', last_name: '', email, phone: '', country: 'BR', cpf: '' },
-  payment_method: 'pay',
-  accepted_terms: true,
-});
+const body = (product_id: number, email?: string) =>
+  checkoutBody({
+    product_id,
+    payment_method: 'pay',
+    ...(email === undefined ? {} : { billing: billing({ email }) }),
+  });
 const planOf = (brand: string, days: number) =>
   PREVIEW_PRODUCTS.find((p) => p.brand === brand && p.name.includes(` ${days} dias`))!;
 

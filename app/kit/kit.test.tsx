@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { StoreConfig } from '../../store/types';
+import { config } from '../../testing/fixtures';
 import { AdaptiveScroll } from './AdaptiveScroll';
 import { Button } from './Button';
 import { Field, Header, Info, Terms } from './controls';
@@ -17,11 +17,6 @@ const onTv = ({ children }: { children: React.ReactNode }) => (
 const onPhone = ({ children }: { children: React.ReactNode }) => (
   <TvContext.Provider value={false}>{children}</TvContext.Provider>
 );
-
-const config = (extra: Partial<StoreConfig>): StoreConfig => ({
-  contacts: { whatsapp: '', telegram: '', email: '' },
-  ...extra,
-});
 
 describe('screen class', () => {
   it.each([

@@ -18,3 +18,12 @@ export interface BrowserBackOptions {
 }
 
 export type UseBrowserBack = (options: BrowserBackOptions) => void;
+
+export interface FocusKeeperOptions {
+  /** The browser build's TV mode: a remote has no pointer to bring a lost focus back. */
+  enabled: boolean;
+  /** Where the navigation stands (see `navPlace`). */
+  place: string;
+}
+
+export type UseFocusKeeper = (options: FocusKeeperOptions) => void;

@@ -1,7 +1,7 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
-import type { UseBrowserBack, UseRemote } from './remote.types';
+import type { UseBrowserBack, UseFocusKeeper, UseRemote } from './remote.types';
 
 const ARROWS: Record<string, number> = {
   ArrowLeft: 37,
@@ -24,12 +24,18 @@ function openDialog(): HTMLElement | null {
 
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), a[href], button, input, textarea';
 
+function focusable(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    element.getAttribute('aria-disabled') !== 'true' &&
+    !element.hasAttribute('disabled') &&
+    element.getClientRects().length > 0
+  );
+}
+
 function firstFocusable(scope: HTMLElement): HTMLElement | null {
   for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (element.getAttribute('aria-disabled') === 'true' || element.hasAttribute('disabled')) {
-      continue;
-    }
-    if (element.getClientRects().length > 0) return element;
+    if (focusable(element)) return element;
   }
   return null;
 }
@@ -64,12 +70,17 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
       if (typing && (code === 37 || code === 39)) return;
       const scope = dialog ?? document.body;
       const from = active && active !== document.body && scope.contains(active) ? active : null;
-      const next = from ? getNextFocus(from, code, scope) : firstFocusable(scope);
+      // Within the screen's own area first: a control scrolled out of view under the tab bar is
+      // still the next one down; the header and the tab bar are reached from the area's edges.
+      const area = from?.closest<HTMLElement>('[role="main"]');
+      const next = !from
+        ? firstFocusable(scope)
+        : ((area && !dialog ? getNextFocus(from, code, area) : null) ??
+          getNextFocus(from, code, scope));
       event.preventDefault();
       next?.focus();
     };
-    // Caught on the way down: a text input stops its keys from bubbling, and the arrows must
-    // still lead out of a field.
+    // Capture: text fields stop their key events from bubbling.
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   }, [arrows, canBack]);
@@ -115,4 +126,92 @@ export const useBrowserBack: UseBrowserBack = ({ active, canGoBack, place, goBac
       window.history.back();
     }
   }, [active, canGoBack, place, pops]);
+};
+
+const keyOf = (element: Element) => element.getAttribute('aria-label');
+
+function findByKey(key: string): HTMLElement | null {
+  for (const element of document.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (keyOf(element) === key && focusable(element)) return element;
+  }
+  return null;
+}
+
+const lost = () => {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+};
+
+/**
+ * Focus is never lost on a TV. Each place of the navigation remembers the control last focused
+ * there (outside modal windows); coming back to a place focuses it again (back to a list: the
+ * card that was opened; a closed payment window: the button that opened it). Whenever the focus
+ * falls onto the page itself (a control removed or turned into text, a new screen), it goes to
+ * the remembered control or else the first control of the screen's main area.
+ */
+export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
+  const memory = useRef(new Map<string, string>());
+  const current = useRef(place);
+  // Taken on arriving at a place seen before: its remembered control wins over the one the new
+  // screen focuses by itself, which is remembered meanwhile.
+  const returningTo = useRef<string | null>(null);
+
+  const restore = useEffectEvent(() => {
+    const back = returningTo.current;
+    returningTo.current = null;
+    if (back === null && !lost()) return;
+    const dialog = openDialog();
+    const key = back ?? memory.current.get(current.current);
+    const main = document.querySelector<HTMLElement>('[role="main"]') ?? document.body;
+    const target =
+      (dialog ? firstFocusable(dialog) : null) ??
+      (key ? findByKey(key) : null) ??
+      (lost() ? firstFocusable(main) : null);
+    target?.focus();
+  });
+
+  useEffect(() => {
+    if (!enabled) return;
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      // Two frames: the screen's own preferred focus runs first, and removed controls are gone.
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => restore());
+      });
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement;
+      if (target.closest('[role="dialog"]')) return;
+      const key = keyOf(target);
+      if (key) memory.current.set(current.current, key);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget === null) later();
+    };
+    const observer = new MutationObserver(() => {
+      if (lost()) later();
+    });
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusout', onFocusOut);
+      observer.disconnect();
+    };
+  }, [enabled]);
+
+  // A layout effect, so the place is switched before the new screen's controls take the focus
+  // and their focus is remembered for the new place, not the one left.
+  useLayoutEffect(() => {
+    if (!enabled || current.current === place) return;
+    current.current = place;
+    returningTo.current = memory.current.get(place) ?? null;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => restore());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [enabled, place]);
 };
