@@ -579,6 +579,28 @@ describe('guest order lookup', () => {
     expect(ended.json).toMatchObject({ code: 'lookup_expired', message: 'Consulta expirada.' });
   });
 
+  it('refuses another code inside the wait it announced, keeping the one mailed', async () => {
+    await lookup({ action: 'send', email: 'ana@example.com' });
+    const code = shop.lastCode('ana@example.com');
+    clock += 45 * 1000 + 500;
+    const early = await lookup({ action: 'send', email: 'ANA@example.com' });
+    expect([early.status, early.json.code, early.json.message]).toEqual([
+      429,
+      'lookup_rate_limited',
+      'Aguarde 15 s para pedir outro código.',
+    ]);
+    expect(shop.lastCode('ana@example.com')).toBe(code);
+    // Another address is not held up by this one.
+    expect((await lookup({ action: 'send', email: 'bia@example.com' })).status).toBe(200);
+
+    clock += 15 * 1000;
+    const again = await lookup({ action: 'send', email: 'ana@example.com' });
+    expect(again.json).toEqual({
+      message: 'Enviamos um código para o seu e-mail.',
+      retry_after: 60,
+    });
+  });
+
   it('lets a lookup token lapse after twenty minutes and refuses a bad address', async () => {
     await lookup({ action: 'send', email: 'ana@example.com' });
     const { json } = await lookup({
