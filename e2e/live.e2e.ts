@@ -246,3 +246,98 @@ test('the payment window closes on request and the order page looks again', asyn
   await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
 });
+
+// The shop's own API, reached by the test itself to place orders that are only the setup.
+const SHOP_API = `https://127.0.0.1:${process.env.E2E_SHOP_PORT ?? 8453}/wp-json/lumora/v2`;
+
+async function placeThroughApi(request: APIRequestContext, email: string, count: number) {
+  const post = async (path: string, data: object, headers: Record<string, string> = {}) => {
+    const reply = await request.post(`${SHOP_API}${path}`, { data, headers });
+    expect(reply.ok()).toBe(true);
+    return reply.json();
+  };
+  const { challenge } = await post('/challenge', {});
+  const { token } = await post('/session', { challenge });
+  for (let n = 0; n < count; n += 1) {
+    await post(
+      '/checkout',
+      {
+        product_id: 111,
+        billing: { first_name: 'Ana', last_name: 'Lima', email, phone: '', country: 'BR', cpf: '' },
+        payment_method: 'pix',
+        accepted_terms: true,
+      },
+      { 'X-App-Session': token, 'Idempotency-Key': `setup-${email}-${n}` },
+    );
+  }
+}
+
+async function buyFromCatalogue(page: Page, brand: string, email: string) {
+  await page.getByRole('tab', { name: 'Início', exact: true }).click();
+  await reviewPlan(page, { brand, email });
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+}
+
+test('a visitor lists both purchases, then finds them by e-mail with a mailed code', async ({
+  page,
+  request,
+}, info) => {
+  const email = 'consulta@example.com';
+  await enterAsVisitor(page);
+  await buyFromCatalogue(page, 'Varelo', email);
+  await buyFromCatalogue(page, 'Orvina', email);
+  const [first, second] = await shopOrders(request, email);
+  // Both device purchases are listed on Pedidos, newest first, and each opens again.
+  await expect(page.getByRole('button', { name: /^Abrir pedido / })).toHaveText([
+    new RegExp(`^Pedido #${second!.id}`),
+    new RegExp(`^Pedido #${first!.id}`),
+  ]);
+  await shot(page, info, 'pedidos');
+  await page.getByRole('button', { name: `Abrir pedido ${first!.id}`, exact: true }).click();
+  await expect(page.getByText(`Pedido #${first!.id}`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  // The first purchase is paid; four more make a second page of the lookup.
+  await admin(request, `/orders/${first!.id}/pay`);
+  await placeThroughApi(request, email, 4);
+  const [paid] = await shopOrders(request, email);
+
+  await page.getByRole('button', { name: 'Consultar compras por e-mail' }).click();
+  await page.getByLabel('E-mail da compra').fill(email);
+  await page.getByRole('button', { name: 'Enviar código por e-mail' }).click();
+  await expect(page.getByText('Enviamos um código para o seu e-mail.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Reenviar código \(\d+s\)$/ })).toBeVisible();
+  const mailed = await request.get(`${ADMIN}/code?email=${encodeURIComponent(email)}`);
+  const { code } = (await mailed.json()) as { code: string };
+
+  const field = page.getByLabel('Código de 6 dígitos');
+  await field.fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
+  await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+  await expect(page.getByText('Código inválido ou expirado.')).toBeVisible();
+  await field.fill(code);
+  await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+
+  await expect(page.getByText('Pedidos do e-mail verificado')).toBeVisible();
+  await expect(page.getByText('Página 1 de 2', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Pedido #\d+ · /)).toHaveCount(5);
+  await page.getByRole('button', { name: 'Mais pedidos' }).click();
+  await expect(page.getByText('Página 2 de 2', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Pedido #${first!.id} · Pago`, { exact: true })).toBeVisible();
+  for (const delivered of paid!.delivery!.codes) {
+    await expect(page.getByText(delivered.code, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: /^Renovar · Recarga Varelo/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Copiar código 1' }).click();
+  await expect.poll(() => clipboardText(page)).toBe(paid!.delivery!.codes[0]!.code);
+  await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
+  await shot(page, info, 'lookup-page-2');
+
+  await page.getByRole('button', { name: 'Pedidos anteriores' }).click();
+  await expect(page.getByText('Página 1 de 2', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Encerrar consulta por e-mail' }).click();
+  await expect(page.getByLabel('E-mail da compra')).toHaveValue(email);
+  await expect(page.getByText('Pedidos do e-mail verificado')).toHaveCount(0);
+});
