@@ -8,6 +8,7 @@ import { checkNotifications } from '../device/notifications';
 import type { PlayerApp } from '../downloads/types';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
+import { ErrorBoundary } from './kit/ErrorBoundary';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
@@ -111,7 +112,9 @@ export function Root() {
               />
             ) : null}
             <View style={styles.body} role="main">
-              <BodySlot shell={shell} />
+              <ErrorBoundary resetKey={nav} style={styles.body}>
+                <BodySlot shell={shell} />
+              </ErrorBoundary>
             </View>
             <TabBar active={nav.activeTab} onTab={(tab) => dispatch({ type: 'tab', tab })} />
           </>

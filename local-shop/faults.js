@@ -14,6 +14,7 @@ const FAULT_KINDS = /** @type {const} */ ([
   'no-route',
   'server-error',
   'not-json',
+  'bad-record',
 ]);
 
 /**

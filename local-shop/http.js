@@ -268,6 +268,11 @@ async function startServer(options) {
           ? error
           : new ShopError(500, 'internal_error', 'Erro interno da loja.');
     }
+    // The app's view of a broken shop: the first record of a list it cannot use.
+    const list = /** @type {{ products?: unknown }} */ (reply);
+    if (setting?.kind === 'bad-record' && Array.isArray(list?.products)) {
+      list.products[0] = { ...list.products[0], id: {}, amount: 'grátis' };
+    }
     if (setting?.kind === 'drop-after-commit') {
       req.socket.destroy();
       return;

@@ -7,7 +7,12 @@ import { secureStore } from '../store/secureStore';
 import type { CheckoutBody, CheckoutReply, Order, PaymentMethod, Quote } from '../store/types';
 import { deferred } from '../testing/deferred';
 import { numberedOrder, product, user } from '../testing/fixtures';
-import { CheckoutPage, type CheckoutPageProps } from './CheckoutPage';
+import {
+  CheckoutPage,
+  DAMAGED_CLEARED,
+  REFUSED_CLEARED,
+  type CheckoutPageProps,
+} from './CheckoutPage';
 import { DEFAULT_BILLING } from './checkoutRules';
 
 const keystore: Map<string, string> = require('expo-secure-store').__items;
@@ -200,14 +205,87 @@ describe('a stored attempt', () => {
 
   it.each([
     ['an empty key', JSON.stringify({ body: storedBody(7), key: '' })],
-    ['a plan id written as text', JSON.stringify({ body: { ...storedBody(7), product_id: '7' } })],
+    ['a key that cannot be sent', JSON.stringify({ body: storedBody(7), key: 'k\r\n' })],
+    ['no body', JSON.stringify({ key: 'k-7' })],
     ['text that is not JSON', '{"body":'],
-  ])('that is damaged (%s) is discarded instead of blocking every plan', async (_case, raw) => {
-    keystore.set('pending_checkout', raw);
+  ])(
+    'that cannot be replayed (%s) is discarded, says so and points to Pedidos',
+    async (_case, raw) => {
+      keystore.set('pending_checkout', raw);
+      const { onOpenOrders } = await show();
+      expect(screen.getByText(DAMAGED_CLEARED)).toBeTruthy();
+      expect(screen.queryByText(/Há uma compra pendente|Existe uma compra pendente/)).toBeNull();
+      expect(keystore.has('pending_checkout')).toBe(false);
+      expect(button('Revisar total com desconto')).toBeTruthy();
+      await fireEvent.press(button('Ver meus pedidos'));
+      expect(onOpenOrders).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('whose plan id was stored as text is kept and replayed as stored', async () => {
+    const legacy = { body: { ...storedBody(7), product_id: '7' }, key: 'k-7' };
+    keystore.set('pending_checkout', JSON.stringify(legacy));
     await show();
-    expect(screen.queryByText(/compra pendente/)).toBeNull();
-    expect(keystore.has('pending_checkout')).toBe(false);
-    expect(button('Revisar total com desconto')).toBeTruthy();
+    expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledWith(legacy.body, 'k-7', installation());
+    expect(screen.queryByText(DAMAGED_CLEARED)).toBeNull();
+  });
+
+  it.each<[string, Error, boolean]>([
+    [
+      'refused for good (400)',
+      new ServiceError('Plano indisponível.', 400, 'product_unavailable'),
+      true,
+    ],
+    ['refused for good (404)', new ServiceError('Plano não encontrado.', 404), true],
+    [
+      'met with a key in use (409)',
+      new ServiceError('Chave em uso.', 409, 'idempotency_conflict'),
+      false,
+    ],
+    [
+      'met with an ended session (401)',
+      new ServiceError('Entre de novo.', 401, 'session_expired'),
+      false,
+    ],
+    ['met with too many requests (429)', new ServiceError('Aguarde.', 429), false],
+    ['met with a server failure (500)', new ServiceError('Erro interno.', 500), false],
+    ['met with a time-out', new ServiceError(TIMEOUT_MESSAGE), false],
+  ])('whose replay is %s is removed only when nothing was placed', async (_case, failure, gone) => {
+    const first = { installation_id: 'inst-1', attribution_token: '' };
+    const stored = { body: storedBody(7), key: 'k-7', installation: first };
+    await secureStore.write('pending_checkout', stored);
+    checkout.mockRejectedValueOnce(failure);
+    await show();
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(screen.getByText(failure.message)).toBeTruthy();
+    if (!gone) {
+      expect(await secureStore.read('pending_checkout')).toEqual(stored);
+      expect(button('Retomar compra pendente')).toBeTruthy();
+      return;
+    }
+    expect(await secureStore.read('pending_checkout')).toBeNull();
+    expect(screen.getByText(REFUSED_CLEARED)).toBeTruthy();
+    // The device can buy again, under a new key and with what the screen now holds.
+    await reviewWith('nova@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    const [body, key] = checkout.mock.calls[1]!;
+    expect(key).not.toBe('k-7');
+    expect(body.billing.email).toBe('nova@example.com');
+  });
+
+  it('whose first send is refused for good is removed, and the form can be corrected', async () => {
+    checkout.mockRejectedValueOnce(
+      new ServiceError('Informe um e-mail válido.', 400, 'invalid_email'),
+    );
+    await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    expect(screen.getByText('Informe um e-mail válido.')).toBeTruthy();
+    expect(await secureStore.read('pending_checkout')).toBeNull();
+    expect(screen.queryByText(REFUSED_CLEARED)).toBeNull();
+    expect(screen.getByLabelText('E-mail para receber o código').props.editable).not.toBe(false);
   });
 
   it('that cannot be read leaves the main button off for the life of the screen', async () => {

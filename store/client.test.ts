@@ -5,6 +5,7 @@ import { fakeService } from '../testing/fakeFetch';
 import {
   guestSession as guest,
   NOW_MS,
+  order,
   product,
   user,
   userSession as signedIn,
@@ -305,7 +306,8 @@ describe('me', () => {
 });
 
 describe('catalog', () => {
-  const plan = (id: number) => product({ id, name: `P${id}`, amount: id });
+  const plan = (id: number) => product({ id, name: `P${id}`, amount: id, brand: 'B' });
+  const pix = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
 
   it('joins pages until has_more is false and keeps the last page fields', async () => {
     const { sent } = fakeService(BASE, [
@@ -320,7 +322,7 @@ describe('catalog', () => {
         {
           json: {
             products: [plan(2)],
-            payments: [{ id: 'pix' }],
+            payments: [pix],
             currency: 'BRL',
             has_more: false,
           },
@@ -331,7 +333,7 @@ describe('catalog', () => {
     expect(sent.map((s) => s.path)).toEqual(['/catalog?page=1', '/catalog?page=2']);
     expect(page).toEqual({
       products: [plan(1), plan(2)],
-      payments: [{ id: 'pix' }],
+      payments: [pix],
       currency: 'BRL',
       has_more: false,
     });
@@ -371,10 +373,10 @@ describe('detail', () => {
     ['no key', { '41': 'key-41' }, undefined],
     ['an empty key', { '42': '' }, undefined],
   ])('with %s', async (_case, keys, header) => {
-    const { sent } = fakeService(BASE, [['GET', '/orders/42', { json: { id: 42 } }]]);
+    const { sent } = fakeService(BASE, [['GET', '/orders/42', { json: order({ id: 42 }) }]]);
     const api = await apiWith(guest(), keys);
     await api.restore();
-    await expect(api.detail(42)).resolves.toEqual({ id: 42 });
+    await expect(api.detail(42)).resolves.toEqual(order({ id: 42 }));
     expect(sent[0]!.headers['X-Order-Access-Key']).toBe(header);
     expect(sent[0]!.headers['X-App-Session']).toBe('tok-guest');
   });

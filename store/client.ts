@@ -1,7 +1,13 @@
 import { settings } from '../app/settings';
 import { clearNotifications, syncNotifications } from '../device/notifications';
-import { BAD_REPLY_MESSAGE, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
-import { lookupPage, lookupSendReply, lookupToken } from './lookupReplies';
+import {
+  BAD_REPLY_MESSAGE,
+  ServiceError,
+  TIMEOUT_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  UNSENDABLE_MESSAGE,
+} from './errors';
+import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
@@ -25,14 +31,13 @@ import type {
   User,
 } from './types';
 
-export { BAD_REPLY_MESSAGE };
-
 export const REQUEST_TIMEOUT_MS = 25000;
 /** A verified e-mail lookup lasts this long on the device, however often it is used. */
 export const LOOKUP_LIFETIME_MS = 1_200_000;
 const MAX_CATALOG_PAGES = 20;
 
 export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique a internet e tente novamente.';
+export { BAD_REPLY_MESSAGE };
 
 /** Refuses a base address that would let session tokens travel in the clear. */
 export function assertHttpsBase(base: string): string {
@@ -43,10 +48,6 @@ export function assertHttpsBase(base: string): string {
 export const API_BASE = assertHttpsBase(`https://${settings.shopHost}/wp-json/lumora/v2`);
 
 const nowSeconds = () => Date.now() / 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function setHeader(headers: Record<string, string>, name: string, value: string) {
   const existing = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
@@ -74,21 +75,29 @@ export class NativeApi {
     const token = this.session?.token;
     if (token) headers['X-App-Session'] = token;
     for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
+    // A value no HTTP stack can send fails here, in words of its own: the platform would
+    // refuse it as if the network were down.
+    if (!Object.values(headers).every(schema.isHeaderValue)) throw new Error(UNSENDABLE_MESSAGE);
 
     const { status, data } = await this.exchange(path, headers, body);
     if (status >= 200 && status <= 299) return data as T;
 
-    const reply = isRecord(data) ? data : {};
-    const code = typeof reply.code === 'string' ? reply.code : undefined;
+    const { code, message } = schema.readStored(schema.FailureReply, data) ?? {};
     if (status === 401 && (code === 'session_required' || code === 'session_expired')) {
       await this.dropSession();
     }
-    const message =
-      typeof reply.message === 'string' && reply.message !== ''
-        ? reply.message
-        : UNAVAILABLE_MESSAGE;
-    throw new ServiceError(message, status, code);
+    throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code);
   };
+
+  /** `request`, completing only with a reply that fits the shape the caller relies on. */
+  private async call<T>(
+    shape: schema.Schema<T>,
+    path: string,
+    body?: unknown,
+    extra?: Record<string, string>,
+  ): Promise<T> {
+    return schema.readReply(shape, await this.request(path, body, extra));
+  }
 
   // Sending, receiving and parsing all sit under the one time limit: a reply whose body
   // trickles in forever must fail like one that never starts.
@@ -159,31 +168,34 @@ export class NativeApi {
   }
 
   async restore(): Promise<void> {
-    let session = await this.store.read<Session>('session');
-    const keys = (await this.store.read<OrderKeys>('order_keys')) ?? {};
-    if (session && session.expires_at < nowSeconds()) {
+    // What an earlier version may have stored unchecked: a session that could not even be sent
+    // is dropped like an expired one, and an unsendable order key is left out.
+    const stored = await this.store.read<unknown>('session');
+    let session = schema.readStored(schema.Session, stored);
+    const keys = schema.readStored(schema.OrderKeys, await this.store.read('order_keys')) ?? {};
+    if ((stored !== null && session === null) || (session && session.expires_at < nowSeconds())) {
       await this.store.remove('session');
       session = null;
     }
     this.session = session;
     this.keys = keys;
     const resumed = await resumeGoogleLogin(this.request);
-    if (resumed) await this.keepSession(resumed);
+    if (resumed) await this.keepSession(schema.readReply(schema.SignedInSession, resumed));
     await this.sync();
   }
 
   async ensureSession(): Promise<void> {
     if (this.session && this.session.expires_at <= nowSeconds()) await this.dropSession();
     if (this.session) return;
-    const { challenge } = await this.request<{ challenge: string }>('/challenge', {});
-    await this.keepSession(await this.request<Session>('/session', { challenge }));
+    const { challenge } = await this.call(schema.ChallengeReply, '/challenge', {});
+    await this.keepSession(await this.call(schema.Session, '/session', { challenge }));
   }
 
   async me(): Promise<User | null> {
     if (!this.session) return null;
     try {
-      const reply = await this.request<{ user?: User | null }>('/me');
-      const user = reply?.user ?? null;
+      const reply = await this.call(schema.MeReply, '/me');
+      const user = reply.user ?? null;
       if (user) await this.renew(user);
       return user;
     } catch (error) {
@@ -196,7 +208,7 @@ export class NativeApi {
   private async renew(user: User) {
     let renewal: { user: User; expires_at: number } | null = null;
     try {
-      renewal = await this.request('/auth/renew', {});
+      renewal = await this.call(schema.RenewalReply, '/auth/renew', {});
     } catch (error) {
       const noRoute =
         error instanceof ServiceError && error.status === 404 && error.code === 'rest_no_route';
@@ -211,16 +223,17 @@ export class NativeApi {
   }
 
   config(): Promise<StoreConfig> {
-    return this.request<StoreConfig>(`/config?refresh=${Date.now()}`);
+    return this.call(schema.StoreConfig, `/config?refresh=${Date.now()}`);
   }
 
   async catalog(): Promise<CatalogPage> {
-    const products: Product[] = [];
+    let products: Product[] = [];
     let page = 1;
     let last: CatalogPage;
     do {
-      last = await this.request<CatalogPage>(`/catalog?page=${page}`);
-      products.push(...(last.products ?? []));
+      last = await this.call(schema.CatalogPage, `/catalog?page=${page}`);
+      // concat, not push(...): a page of a hundred thousand products would overflow the stack.
+      products = products.concat(last.products);
       page += 1;
     } while (last.has_more === true && page <= MAX_CATALOG_PAGES);
     return { ...last, products };
@@ -228,7 +241,8 @@ export class NativeApi {
 
   detail(id: number): Promise<Order> {
     const key = this.keys[String(id)];
-    return this.request<Order>(
+    return this.call(
+      schema.Order,
       `/orders/${id}`,
       undefined,
       key ? { 'X-Order-Access-Key': key } : {},
@@ -237,7 +251,7 @@ export class NativeApi {
 
   async quote(body: CheckoutBody): Promise<Quote> {
     await this.ensureSession();
-    return this.request<Quote>('/quote', body);
+    return this.call(schema.Quote, '/quote', body);
   }
 
   /**
@@ -259,10 +273,10 @@ export class NativeApi {
     delete sent.attribution_token;
     sent.installation_id = identity.installation_id;
     sent.attribution_token = identity.attribution_token;
-    const reply = await this.request<CheckoutReply>('/checkout', sent, { 'Idempotency-Key': key });
-    const id = isRecord(reply) && isRecord(reply.order) ? reply.order.id : undefined;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(BAD_REPLY_MESSAGE);
-    const keys = { ...this.keys, [String(id)]: String(reply.access_key ?? '') };
+    const reply = await this.call(schema.CheckoutReply, '/checkout', sent, {
+      'Idempotency-Key': key,
+    });
+    const keys = { ...this.keys, [String(reply.order.id)]: reply.access_key };
     await this.store.write('order_keys', keys);
     this.keys = keys;
     await this.sync([reply.order]);
@@ -271,9 +285,9 @@ export class NativeApi {
 
   async orders(page = 1): Promise<OrderList> {
     const list: OrderList = this.session
-      ? await this.request<OrderList>(`/orders?page=${page}`)
+      ? await this.call(schema.OrderList, `/orders?page=${page}`)
       : { orders: [], page: 1, pages: 0 };
-    const listed = Array.isArray(list.orders) ? list.orders : [];
+    const listed = list.orders;
     await this.sync(listed);
     if (page !== 1) return list;
 
@@ -284,26 +298,25 @@ export class NativeApi {
     const merged = new Map<number, Order>();
     for (const order of listed) merged.set(order.id, order);
     for (const outcome of fetched) {
-      if (outcome.status === 'fulfilled' && isRecord(outcome.value)) {
-        merged.set(outcome.value.id, outcome.value);
-      }
+      if (outcome.status === 'fulfilled') merged.set(outcome.value.id, outcome.value);
     }
     return { ...list, orders: [...merged.values()].sort((a, b) => b.id - a.id) };
   }
 
   async auth(method: SignInMethod, fields: SignInFields): Promise<User> {
-    let session: Session;
+    let session: Session & { user: User };
     if (method === 'google') {
-      session = await browserGoogleLogin(this.request, Boolean(fields?.accepted_terms));
+      const exchanged = await browserGoogleLogin(this.request, Boolean(fields?.accepted_terms));
+      session = schema.readReply(schema.SignedInSession, exchanged);
     } else if (method === 'login' || method === 'register') {
       await this.ensureSession();
-      session = await this.request<Session>(`/auth/${method}`, fields);
+      session = await this.call(schema.SignedInSession, `/auth/${method}`, fields);
     } else {
       throw new TypeError('Unknown sign-in method.');
     }
     await this.keepSession(session);
     await this.sync();
-    return session.user as User;
+    return session.user;
   }
 
   async logout(): Promise<void> {
@@ -318,38 +331,39 @@ export class NativeApi {
   }
 
   forgot(email: string): Promise<{ message: string }> {
-    return this.request<{ message: string }>('/auth/forgot', { email });
+    return this.call(schema.MessageReply, '/auth/forgot', { email });
   }
 
   /** Asks the shop to mail a one-time code to the address that placed the orders. */
-  async lookupSend(email: string): Promise<LookupSendReply> {
-    return lookupSendReply(await this.request('/self-service', { action: 'send', email }));
+  lookupSend(email: string): Promise<LookupSendReply> {
+    return this.call(schema.LookupSendReply, '/self-service', { action: 'send', email });
   }
 
   /** Trades the address and its code for a lookup token, kept on the device for 20 minutes. */
   async lookupVerify(email: string, code: string): Promise<void> {
-    const reply = await this.request('/self-service', { action: 'verify', email, code });
-    const grant: LookupGrant = {
-      token: lookupToken(reply),
-      expires: Date.now() + LOOKUP_LIFETIME_MS,
-    };
+    const { token } = await this.call(schema.LookupVerifyReply, '/self-service', {
+      action: 'verify',
+      email,
+      code,
+    });
+    const grant: LookupGrant = { token, expires: Date.now() + LOOKUP_LIFETIME_MS };
     await this.store.write('order_lookup', grant);
   }
 
   /** One page of the verified address's orders, or null when no lookup is under way any more. */
   async lookupOrders(page = 1): Promise<LookupPage | null> {
-    const grant = await this.lookupGrant();
-    if (!grant) {
+    const grant = await this.storedGrant();
+    if (!grant || !(grant.expires > Date.now())) {
       await this.store.remove('order_lookup');
       return null;
     }
     try {
-      const reply = await this.request(
+      return await this.call(
+        schema.LookupPage,
         '/self-service',
         { action: 'orders', page },
         { 'X-Order-Lookup': grant.token },
       );
-      return lookupPage(reply);
     } catch (error) {
       if (error instanceof ServiceError && error.status === 401) {
         // The shop's refusal is what the customer must hear, not a failing removal.
@@ -359,19 +373,13 @@ export class NativeApi {
     }
   }
 
-  /** The stored grant while it is usable; a damaged or expired record counts as none. */
-  private async lookupGrant(): Promise<LookupGrant | null> {
-    let grant: unknown;
+  /** The stored grant, expired or not; a record that cannot be read or used counts as none. */
+  private async storedGrant(): Promise<LookupGrant | null> {
     try {
-      grant = await this.store.read('order_lookup');
+      return schema.readStored(schema.LookupGrant, await this.store.read('order_lookup'));
     } catch {
       return null;
     }
-    if (!isRecord(grant)) return null;
-    const { token, expires } = grant;
-    if (typeof token !== 'string' || token === '') return null;
-    if (typeof expires !== 'number' || !(expires > Date.now())) return null;
-    return { token, expires };
   }
 
   /**
@@ -379,17 +387,13 @@ export class NativeApi {
    * that cannot even be read is still removed: a damaged grant must not block every sign-out.
    */
   async lookupLogout(): Promise<void> {
-    let grant: unknown = null;
-    try {
-      grant = await this.store.read('order_lookup');
-    } catch {
-      grant = null;
-    }
-    const token = isRecord(grant) ? grant.token : undefined;
-    if (typeof token === 'string' && token !== '') {
-      await this.request('/self-service', { action: 'logout' }, { 'X-Order-Lookup': token }).catch(
-        () => undefined,
-      );
+    const grant = await this.storedGrant();
+    if (grant) {
+      await this.request(
+        '/self-service',
+        { action: 'logout' },
+        { 'X-Order-Lookup': grant.token },
+      ).catch(() => undefined);
     }
     await this.store.remove('order_lookup');
   }

@@ -3,7 +3,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { clearNotifications } from '../device/notifications';
 import { LOOKUP_LIFETIME_MS, NativeApi } from './client';
 import { BAD_REPLY_MESSAGE } from './errors';
-import { lookupPage, lookupSendReply } from './lookupReplies';
+import * as schema from './schemas';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
 import { NOW_MS, user } from '../testing/fixtures';
@@ -195,11 +195,11 @@ describe('lookup replies', () => {
     ],
     [{ retry_after: 30 }, { message: '', retry_after: 30 }],
   ])('a send reply %j is read as %j', (reply, read) => {
-    expect(lookupSendReply(reply)).toEqual(read);
+    expect(schema.readReply(schema.LookupSendReply, reply)).toEqual(read);
   });
 
   it.each([null, 'ok', [], 42])('a send reply %j cannot be used', (reply) => {
-    expect(() => lookupSendReply(reply)).toThrow(BAD_REPLY_MESSAGE);
+    expect(() => schema.readReply(schema.LookupSendReply, reply)).toThrow(BAD_REPLY_MESSAGE);
   });
 
   it.each([
@@ -210,11 +210,11 @@ describe('lookup replies', () => {
     ['a fractional page count', { orders: [], page: 1, pages: 1.5 }],
     ['a negative page count', { orders: [], page: 1, pages: -1 }],
   ])('a page with %s cannot be used', (_c, reply) => {
-    expect(() => lookupPage(reply)).toThrow(BAD_REPLY_MESSAGE);
+    expect(() => schema.readReply(schema.LookupPage, reply)).toThrow(BAD_REPLY_MESSAGE);
   });
 
   it('keeps what can be shown of each order and leaves out what cannot', () => {
-    const read = lookupPage({
+    const read = schema.readReply(schema.LookupPage, {
       page: 1,
       pages: 0,
       orders: [
@@ -228,7 +228,7 @@ describe('lookup replies', () => {
           items: [{ name: 'Plano', quantity: 'two' }, { quantity: 1 }, 'x'],
           cards: [{ type: 7, code: 'ZZ-1' }, { type: 'Código', code: '' }, { type: 'Sem código' }],
           renewal_options: [
-            { product_id: '101', name: 'Texto' },
+            { product_id: '101', name: 'Em texto' },
             { product_id: 1.5, name: 'Fração' },
             { product_id: 102, name: 'Plano' },
           ],
@@ -248,7 +248,11 @@ describe('lookup replies', () => {
           items: [{ name: 'Plano', quantity: 1 }],
           delivery: '',
           cards: [{ type: '7', code: 'ZZ-1' }],
-          renewal_options: [{ product_id: 102, name: 'Plano' }],
+          // An id in decimal text still names the plan, as everywhere else in the shop's replies.
+          renewal_options: [
+            { product_id: 101, name: 'Em texto' },
+            { product_id: 102, name: 'Plano' },
+          ],
         },
       ],
     });

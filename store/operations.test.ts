@@ -74,7 +74,11 @@ describe('quote and checkout', () => {
     async (_c, run, path) => {
       const { sent } = fakeService(BASE, [
         ...newSession,
-        ['POST', '/quote', { json: { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91 } }],
+        [
+          'POST',
+          '/quote',
+          { json: { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91, currency: 'BRL' } },
+        ],
         ['POST', '/checkout', { json: { order: order(1001), access_key: 'ak', payment: {} } }],
       ]);
       const api = await client(null);

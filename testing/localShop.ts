@@ -21,6 +21,7 @@ export interface LocalShop {
     id: number;
     installation_id?: string;
     attribution_token?: string;
+    billing?: Record<string, unknown>;
     delivery?: Delivery;
   }[];
   markPaid(id: number): void;

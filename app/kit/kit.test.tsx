@@ -7,6 +7,7 @@ import { Button } from './Button';
 import { Field, Header, Info, Terms } from './controls';
 import { ExternalLink, LegalLinks } from './links';
 import { money } from './money';
+import { qrFits } from './qr';
 import { Pressable } from './Pressable';
 import { revealOffset, RevealContext, useReveal, type Measurable } from './reveal';
 import { isWide, TvContext } from './screen';
@@ -269,5 +270,32 @@ describe('sizes on a TV', () => {
     const tv = fontSize(screen.getByText(shown));
     expect(phone).toBeGreaterThan(0);
     expect(tv).toBeGreaterThan(phone);
+  });
+});
+
+describe('qrFits', () => {
+  it.each([
+    ['an empty text', '', false],
+    ['a Pix code', '00020126580014br.gov.bcb.pix0136123e4567', true],
+    ['the largest text a QR code holds', 'a'.repeat(2331), true],
+    ['one byte more', 'a'.repeat(2332), false],
+    ['two-byte letters at the limit', 'é'.repeat(1165), true],
+    ['two-byte letters past it', 'é'.repeat(1166), false],
+  ])('%s: %s', (_case, value, fits) => {
+    expect(qrFits(value)).toBe(fits);
+  });
+
+  it('draws the same line as the encoder the QR drawing uses', () => {
+    const encodes = (value: string) => {
+      try {
+        require('qrcode').create(value, { errorCorrectionLevel: 'M' });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (const value of ['a'.repeat(2331), 'a'.repeat(2332), 'é'.repeat(1165), 'é'.repeat(1166)]) {
+      expect(qrFits(value)).toBe(encodes(value));
+    }
   });
 });

@@ -140,6 +140,9 @@ describe('order links', () => {
     ['lumora://campaign?token=x', null],
     ['https://order/5', null],
     ['lumora://order/99999999999999999999', null],
+    ['lumora://ana@order/5', null],
+    ['lumora://ana:segredo@order/5', null],
+    ['lumora://:segredo@order/5', null],
     ['not a link', null],
   ])('%s → %s', (link, id) => {
     expect(orderLinkId(link)).toBe(id);

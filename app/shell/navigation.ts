@@ -115,6 +115,7 @@ export const bannerVisible = (nav: Nav, hasRelease: boolean) =>
 export function orderLinkId(link: string): number | null {
   const url = parseUrl(link);
   if (!url || url.protocol !== 'lumora:' || url.host !== 'order') return null;
+  if (url.username !== '' || url.password !== '') return null;
   const match = /^\/(\d+)$/.exec(url.pathname);
   if (!match) return null;
   const id = Number(match[1]);
