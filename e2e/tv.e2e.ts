@@ -125,8 +125,10 @@ test.describe('the orders on a TV, with the remote alone', () => {
     await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
     await page.keyboard.press('Backspace');
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    // Back on the list, the remote is on the card that was opened.
+    await expect.poll(() => focusedLabel(page)).toBe('Abrir pedido DEMO-1');
 
-    await moveTo(page, 'ArrowDown', 'Consultar compras por e-mail');
+    await moveTo(page, 'ArrowUp', 'Consultar compras por e-mail');
     await page.keyboard.press('Enter');
     await moveTo(page, 'ArrowDown', 'E-mail da compra');
     await page.keyboard.type('tv@example.com');
