@@ -15,7 +15,7 @@ export function Placeholder({ title, lines = [], error = '' }: PlaceholderProps)
   return (
     <Page>
       <View style={styles.head}>
-        <Text style={text.page} accessibilityRole="header">
+        <Text style={text.page} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {lines.map((line) => (

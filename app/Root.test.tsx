@@ -26,6 +26,8 @@ const mockBackend = {
   config: jest.fn<Promise<StoreConfig>, []>(),
   detail: jest.fn<Promise<Order | null>, [number]>(),
   auth: jest.fn<Promise<User>, [string, object]>(),
+  logout: jest.fn<Promise<void>, []>(),
+  assistant: jest.fn(),
   quote: jest.fn(),
   checkout: jest.fn(),
   orders: jest.fn<Promise<OrderList>, [number?]>(),
@@ -136,7 +138,7 @@ describe('start', () => {
 describe('welcome screen', () => {
   it.each([
     ['Continuar como visitante', 'Nossos produtos'],
-    ['Entrar ou criar conta', 'Esta área chega em uma próxima versão do app.'],
+    ['Entrar ou criar conta', 'Bem-vindo de volta.'],
   ])('"%s" enters the shell', async (action, shown) => {
     await render(<Root />);
     await flush();
@@ -288,6 +290,80 @@ describe('order links', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
     expect(screen.getByTestId('header-title')).toHaveTextContent('Início');
     expect(screen.getByRole('alert')).toHaveTextContent('Pedido não encontrado.');
+  });
+});
+
+describe('account and help', () => {
+  const tabSelected = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+
+  async function enterOn(tab: string) {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('tab', { name: tab }));
+  }
+
+  it('a sign-in and a sign-out on Conta change the customer the whole shell sees', async () => {
+    mockBackend.auth.mockResolvedValue(user);
+    mockBackend.logout.mockResolvedValue(undefined);
+    await enterOn('Conta');
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await flush();
+    expect(screen.getByText('Olá, Ana.')).toBeTruthy();
+    // The checkout now bills the account.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(screen.getByText('Usaremos o e-mail da sua conta.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Conta' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
+    await flush();
+    expect(screen.getByText('Bem-vindo de volta.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(screen.queryByText('Usaremos o e-mail da sua conta.')).toBeNull();
+  });
+
+  it('"Continuar como visitante" on Conta leads to Início', async () => {
+    await enterOn('Conta');
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    expect(tabSelected()).toBe('Início');
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+  });
+
+  it('the startup failure is the first message of each new visit to Conta', async () => {
+    mockBackend.catalog.mockRejectedValue(new Error('Sem conexão com a loja.'));
+    await enterOn('Conta');
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Criar uma conta' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contato' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Conta' }));
+    expect(screen.getByText('Bem-vindo de volta.')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+  });
+
+  it.each([
+    ['orders', 'Pedidos'],
+    ['catalog', 'Início'],
+  ])('the assistant\'s "%s" follow-up opens %s', async (type, tab) => {
+    mockBackend.assistant.mockResolvedValue({
+      answer: 'Veja aqui.',
+      actions: [{ type, label: 'Ir', value: '', url: '' }],
+      context: {},
+    });
+    await enterOn('Contato');
+    await fireEvent.press(screen.getByRole('button', { name: 'Paguei e não recebi meu código' }));
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ir' }));
+    expect(tabSelected()).toBe(tab);
+    expect(screen.getByTestId('header-title')).toHaveTextContent(tab);
+    // Leaving the tab ends the conversation.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contato' }));
+    expect(screen.queryByText('Veja aqui.')).toBeNull();
   });
 });
 

@@ -69,6 +69,7 @@ export function Root() {
   }
 
   const { entered } = store;
+  // No update panel yet: the account screen has the place for it (`updatePanel`) and shows nothing.
   const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun };
   return (
     <SafeAreaView
@@ -98,21 +99,21 @@ export function Root() {
         ) : (
           <>
             <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
-            {PREVIEW ? <PreviewNotice /> : null}
-            {PREVIEW && nav.openOrder ? (
-              <PreviewPayment
-                orderId={nav.openOrder.id}
-                onPaid={() => setOrderRun((run) => run + 1)}
-              />
-            ) : null}
-            {release && bannerVisible(nav, true) ? (
-              <UpdateBanner
-                version={release.version}
-                onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
-              />
-            ) : null}
             <View style={styles.body} role="main">
-              <ErrorBoundary resetKey={nav} style={styles.body}>
+              {PREVIEW ? <PreviewNotice /> : null}
+              {PREVIEW && nav.openOrder ? (
+                <PreviewPayment
+                  orderId={nav.openOrder.id}
+                  onPaid={() => setOrderRun((run) => run + 1)}
+                />
+              ) : null}
+              {release && bannerVisible(nav, true) ? (
+                <UpdateBanner
+                  version={release.version}
+                  onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
+                />
+              ) : null}
+              <ErrorBoundary resetKey={nav} style={styles.body} nativeID="screen">
                 <BodySlot shell={shell} />
               </ErrorBoundary>
             </View>

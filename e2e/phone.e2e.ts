@@ -31,15 +31,14 @@ test.describe('a visitor on a phone', () => {
     const cards = page.getByRole('button', { name: /^Ver planos / });
     const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(second!.y).toBeGreaterThan(first!.y + first!.height);
-    await expect(page.getByRole('button', { name: 'Ver planos Varelo' })).toHaveCSS(
-      'background-color',
-      'rgb(23, 41, 102)',
-    );
+    // The colour is the card's, drawn under its control.
+    const face = (brand: string) =>
+      page
+        .getByRole('button', { name: `Ver planos ${brand}` })
+        .locator('xpath=preceding-sibling::*[1]');
+    await expect(face('Varelo')).toHaveCSS('background-color', 'rgb(23, 41, 102)');
     // "Teluno" is not spelled as in the colour table, so it gets the default colour.
-    await expect(page.getByRole('button', { name: 'Ver planos Teluno' })).toHaveCSS(
-      'background-color',
-      'rgb(23, 52, 84)',
-    );
+    await expect(face('Teluno')).toHaveCSS('background-color', 'rgb(23, 52, 84)');
     await shot(page, info, '02-inicio');
 
     await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
@@ -53,9 +52,9 @@ test.describe('a visitor on a phone', () => {
       await expect(plans.nth(index)).toHaveAccessibleName(
         new RegExp(`^Comprar Recarga Varelo ${days} dias`),
       );
-      await expect(plans.nth(index)).toContainText(prices[index]!);
-      await expect(plans.nth(index)).toContainText('−10% APP');
-      await expect(plans.nth(index)).toContainText('Desconto aplicado no checkout');
+      await expect(plans.nth(index).locator('..')).toContainText(prices[index]!);
+      await expect(plans.nth(index).locator('..')).toContainText('−10% APP');
+      await expect(plans.nth(index).locator('..')).toContainText('Desconto aplicado no checkout');
     }
     await expect(page.getByTestId('header-title')).toHaveText('Varelo');
     await shot(page, info, '03-varelo');
@@ -108,7 +107,55 @@ test.describe('a visitor on a phone', () => {
       'true',
     );
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
+    await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
     await shot(page, info, '07-entrar');
+  });
+
+  test('signs in and out from Conta in the preview shop', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();
+    await page.getByRole('button', { name: 'Criar uma conta' }).click();
+    await expect(page.getByText('Sua conta Lumora.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Criar conta', exact: true })).toBeDisabled();
+    await shot(page, info, '08-conta-criar');
+    await page.getByRole('button', { name: 'Já tenho conta' }).click();
+
+    await page.getByLabel('E-mail', { exact: true }).fill('ana@example.com');
+    await page.getByLabel('Senha', { exact: true }).fill('qualquer-senha');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page.getByText('Olá, Cliente de demonstração.')).toBeVisible();
+    await expect(page.getByText('ana@example.com', { exact: true })).toBeVisible();
+    await shot(page, info, '09-conta-entrou');
+
+    await page.getByRole('button', { name: 'Sair da conta' }).click();
+    await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('ana@example.com');
+    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+
+    await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+    await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
+    await expect(
+      page.getByText('Prévia: nenhuma mensagem de recuperação foi enviada.'),
+    ).toBeVisible();
+    await shot(page, info, '10-conta-recuperar');
+  });
+
+  test('asks the preview assistant and follows its answer to Pedidos', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await page.getByRole('tab', { name: 'Contato', exact: true }).click();
+    await expect(page.getByText('Como podemos ajudar?')).toBeVisible();
+    await shot(page, info, '11-contato');
+    await page.getByRole('button', { name: 'Paguei e não recebi meu código' }).click();
+    await expect(page.getByText(/^Prévia: o código aparece no pedido/)).toBeVisible();
+    // The preview reviewed nothing and says no such thing.
+    await expect(page.getByText(/^Base revisada em/)).toHaveCount(0);
+    await shot(page, info, '12-assistente');
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    // The help tab asked for the e-mail lookup: the orders list opens with it expanded.
+    await expect(page.getByRole('button', { name: 'Ocultar consulta por e-mail' })).toBeVisible();
+    await expect(page.getByLabel('E-mail da compra')).toBeVisible();
   });
 
   test('"Continuar com Google" signs the preview customer in and opens the account tab', async ({
@@ -117,7 +164,7 @@ test.describe('a visitor on a phone', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Continuar com Google' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
-    await expect(page.getByText('Olá, Cliente de demonstração')).toBeVisible();
+    await expect(page.getByText('Olá, Cliente de demonstração.')).toBeVisible();
   });
 
   test('keeps the store state in the tab only, never in local storage', async ({ page }) => {

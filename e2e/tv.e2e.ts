@@ -154,3 +154,29 @@ test.describe('the orders on a TV, with the remote alone', () => {
     await expect(page.getByLabel('E-mail da compra')).toHaveValue('tv@example.com');
   });
 });
+
+test('on a TV the help tab is used with the arrows and OK alone', async ({ page }, info) => {
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('tab', { name: 'Contato', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Como podemos ajudar?')).toBeVisible();
+  await page.getByRole('button', { name: 'Paguei e não recebi meu código' }).focus();
+  await shot(page, info, '06-contato');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/^Prévia: o código aparece no pedido/)).toBeVisible();
+  // The starters leave with the first question; the focus waits on the answer's first follow-up.
+  await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
+  await shot(page, info, '07-assistente');
+  // Down from the answer: the question field, where a TV's keyboard types.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('Pergunta ao Assistente Lumora');
+  // Up leads back into the answer's row of follow-ups, left along it.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedLabel(page)).toBe('Falar com atendente');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+  await expect(page.getByRole('button', { name: 'Ocultar consulta por e-mail' })).toBeVisible();
+});

@@ -700,6 +700,17 @@ describe('assistant', () => {
       },
     });
     expect(next.json.context.turn).toBe(first.json.context.turn + 1);
+    // The brand travels in the context: the follow-up is answered for Gavanto.
+    expect(next.json.actions.find((/** @type {any} */ a) => a.type === 'copy').value).toBe(
+      copyAction.value,
+    );
+    const elsewhere = await api('POST', '/assistant', {
+      body: { message: 'e no celular?', context: { turn: 1 } },
+    });
+    expect(elsewhere.json.actions.map((/** @type {any} */ a) => a.type)).toEqual([
+      'question',
+      'link',
+    ]);
     expect(
       (await api('POST', '/assistant', { body: { message: '   ', context: {} } })).status,
     ).toBe(400);

@@ -181,7 +181,7 @@ export function OrderPage(props: OrderPageProps) {
 
         {panels.hosted && address !== null ? (
           <Panel>
-            <Text style={text.section} accessibilityRole="header">
+            <Text style={text.section} accessibilityRole="header" aria-level={2}>
               Pagar com Pix
             </Text>
             <Text style={text.body}>
@@ -203,7 +203,7 @@ export function OrderPage(props: OrderPageProps) {
 
         {panels.copyPaste ? (
           <Panel>
-            <Text style={text.section} accessibilityRole="header">
+            <Text style={text.section} accessibilityRole="header" aria-level={2}>
               Pague com Pix
             </Text>
             <Text style={text.body}>Escaneie ou copie o código para pagar no seu banco.</Text>
@@ -223,7 +223,7 @@ export function OrderPage(props: OrderPageProps) {
         {panels.expired ? <Info text={EXPIRED_TEXT} /> : null}
         {panels.missing !== null ? <Info text={panels.missing} /> : null}
 
-        <Text style={text.section} accessibilityRole="header">
+        <Text style={text.section} accessibilityRole="header" aria-level={2}>
           Código de ativação
         </Text>
         {pending !== null ? <Info text={pending} /> : null}

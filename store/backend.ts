@@ -2,6 +2,7 @@ import { settings } from '../app/settings';
 import { api } from './client';
 import { demoApi } from './preview';
 import type {
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -41,6 +42,7 @@ export interface StoreBackend {
   lookupVerify(email: string, code: string): Promise<void>;
   lookupOrders(page?: number): Promise<LookupPage | null>;
   lookupLogout(): Promise<void>;
+  assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply>;
 }
 
 /** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */

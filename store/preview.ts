@@ -2,6 +2,8 @@ import { settings } from '../app/settings';
 import { ServiceError } from './errors';
 import plans from './plans.json';
 import type {
+  AssistantAction,
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -78,6 +80,84 @@ export const PREVIEW_PRODUCTS: Product[] = BRANDS.flatMap(({ brand, title, slug,
     delivery_ready: true,
   })),
 );
+
+// The preview's assistant knows a handful of topics by keyword. It says that it is a preview, hands
+// out no Downloader codes (the preview has no app directory) and claims no reviewed answer base.
+const TALK: AssistantAction = {
+  type: 'link',
+  label: 'Falar com atendente',
+  value: '',
+  url: settings.supportChatUrl,
+};
+
+const PREVIEW_TOPICS: {
+  topic: string;
+  words: string[];
+  answer: string;
+  actions: AssistantAction[];
+}[] = [
+  {
+    topic: 'lookup',
+    words: ['verificacao'],
+    answer:
+      'Prévia: na loja, o código de verificação chega ao e-mail da compra em poucos minutos. Em ' +
+      'Pedidos você pede outro.',
+    actions: [{ type: 'orders', label: 'Consultar pedidos', value: '', url: '' }, TALK],
+  },
+  {
+    topic: 'orders',
+    words: ['paguei', 'pagamento', 'pix', 'pedido', 'nao recebi'],
+    answer:
+      'Prévia: o código aparece no pedido assim que o pagamento é confirmado. Nesta prévia, use ' +
+      '"Simular pagamento (prévia)" no pedido aberto.',
+    actions: [{ type: 'orders', label: 'Ver meus pedidos', value: '', url: '' }, TALK],
+  },
+  {
+    topic: 'install',
+    words: ['instal', 'baixar', 'downloader', 'aplicativo'],
+    answer:
+      'Prévia: cada marca tem um aplicativo para celular e outro para TV. Na loja, o assistente ' +
+      'informa o código do Downloader da sua marca; esta prévia não tem esses códigos.',
+    actions: [
+      {
+        type: 'question',
+        label: 'Quanto custam os planos?',
+        value: 'Quanto custam os planos?',
+        url: '',
+      },
+      TALK,
+    ],
+  },
+  {
+    topic: 'catalog',
+    words: ['preco', 'custa', 'valor', 'plano', 'recarga', 'comprar'],
+    answer: 'Prévia: os planos de 30, 90 e 365 dias estão em Início, com 10% de desconto do app.',
+    actions: [{ type: 'catalog', label: 'Ver planos', value: '', url: '' }],
+  },
+];
+
+const PREVIEW_FALLBACK = {
+  topic: 'general',
+  answer:
+    'Prévia: este assistente de demonstração responde só sobre pagamento, código de ' +
+    'verificação, instalação e planos.',
+  actions: [
+    {
+      type: 'question',
+      label: 'Como instalar um aplicativo?',
+      value: 'Como instalar um aplicativo?',
+      url: '',
+    },
+    TALK,
+  ],
+};
+
+/** Lower case without accents, so "verificação" and "verificacao" read alike. */
+const plain = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 const toCents = (amount: number) => Math.round(amount * 100);
 
@@ -163,6 +243,22 @@ export class DemoApi {
   async logout(): Promise<void> {
     this.session = null;
     this.lookup = null;
+  }
+
+  async assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply> {
+    const question = plain(String(message ?? '').trim());
+    if (question === '') throw new ServiceError('Escreva sua pergunta.');
+    const found =
+      PREVIEW_TOPICS.find(({ words }) => words.some((word) => question.includes(word))) ??
+      PREVIEW_FALLBACK;
+    const previous = context?.turn;
+    const turn = Number.isSafeInteger(previous) ? (previous as number) + 1 : 1;
+    return {
+      answer: found.answer,
+      actions: copy(found.actions),
+      topic: found.topic,
+      context: { turn },
+    };
   }
 
   async quote(body: CheckoutBody): Promise<Quote> {

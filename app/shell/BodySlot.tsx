@@ -1,5 +1,7 @@
-import type { Dispatch, ReactElement } from 'react';
+import type { Dispatch, ReactElement, ReactNode } from 'react';
 
+import { AccountPage } from '../../account/AccountPage';
+import { ContactPage } from '../../account/ContactPage';
 import type { PlayerApp } from '../../downloads/types';
 import { OrderPage } from '../../orders/OrderPage';
 import { OrdersPage } from '../../orders/OrdersPage';
@@ -14,12 +16,15 @@ export interface Shell {
   nav: Nav;
   dispatch: Dispatch<NavStep>;
   user: User | null;
+  setUser: (user: User | null) => void;
   config: StoreConfig | null;
   products: Product[];
   payments: PaymentMethod[];
   apps: PlayerApp[];
   storeLoading: boolean;
   startupError: string;
+  /** The update and notification tools shown at the bottom of the account screen, when built. */
+  updatePanel?: ReactNode;
   loadStore: () => Promise<void>;
   renewOrder: (planId: number) => Promise<void>;
   /** Changes whenever the order page must be shown afresh (the preview's simulated payment). */
@@ -104,15 +109,28 @@ const SLOTS: Slot[] = [
   },
   {
     when: (nav) => nav.activeTab === 'Contato',
-    render: () => <Placeholder title="Contato" />,
+    render: (shell) => (
+      <ContactPage
+        config={shell.config}
+        onOrders={() => {
+          shell.dispatch({ type: 'lookupOpen' });
+          shell.dispatch({ type: 'tab', tab: 'Pedidos' });
+        }}
+        onCatalog={() => shell.dispatch({ type: 'tab', tab: 'Início' })}
+      />
+    ),
   },
   {
     when: () => true,
-    render: ({ user, startupError }) => (
-      <Placeholder
-        title="Conta"
-        lines={user ? [`Olá, ${user.name || user.first_name}`] : []}
-        error={startupError}
+    render: (shell) => (
+      <AccountPage
+        user={shell.user}
+        config={shell.config}
+        // Read only when the screen is created; later failures show where they happen.
+        initialError={shell.startupError}
+        updatePanel={shell.updatePanel}
+        onUser={shell.setUser}
+        onGuest={() => shell.dispatch({ type: 'tab', tab: 'Início' })}
       />
     ),
   },
