@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
+import type { PlayerApp } from '../downloads/types';
 import type {
   CatalogPage,
   CheckoutReply,
@@ -40,6 +41,12 @@ jest.mock('../store/backend', () => ({
   PREVIEW: false,
 }));
 
+// The app directory, answered by hand like the store.
+const mockLoadDirectory = jest.fn<Promise<PlayerApp[]>, []>();
+jest.mock('../downloads/source', () => ({
+  loadDirectory: () => mockLoadDirectory(),
+}));
+
 const plan = product({ id: 10 });
 const page: CatalogPage = { products: [plan], payments: [], currency: 'BRL' };
 const config = storeConfig();
@@ -60,6 +67,7 @@ function answerAll() {
   mockBackend.detail.mockResolvedValue(order);
   mockBackend.orders.mockResolvedValue({ orders: [], page: 1, pages: 0 });
   mockBackend.lookupOrders.mockResolvedValue(null);
+  mockLoadDirectory.mockResolvedValue([]);
 }
 
 let backHandler: (() => boolean | null | undefined) | undefined;
@@ -224,6 +232,97 @@ describe('navigation', () => {
     });
     expect(mockBackend.restore).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Planos disponíveis')).toBeTruthy();
+  });
+});
+
+describe('the app directory', () => {
+  const varelo: PlayerApp = {
+    id: 'varelo',
+    brand: 'Varelo',
+    phone_url: 'https://loja.example.com/apps/varelo/celular',
+    tv_url: 'https://loja.example.com/apps/varelo/tv',
+    downloader_code: '5930172',
+  };
+  const orvina: PlayerApp = { ...varelo, id: 'orvina', brand: 'Orvina' };
+  const cards = () => screen.queryAllByTestId(/^player-/).map((card) => card.props.testID);
+
+  async function enter() {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+  }
+
+  it('is loaded first, before the store', async () => {
+    await render(<Root />);
+    await flush();
+    expect(mockLoadDirectory).toHaveBeenCalledTimes(1);
+    expect(mockLoadDirectory.mock.invocationCallOrder[0]).toBeLessThan(
+      mockBackend.restore.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('opens for the brand on screen or for all, under its own title, and back closes it', async () => {
+    mockLoadDirectory.mockResolvedValue([orvina, varelo]);
+    await enter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Baixar aplicativos');
+    expect(cards()).toEqual(['player-orvina', 'player-varelo']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativo Varelo' }));
+    expect(cards()).toEqual(['player-varelo']);
+    // A fresh opening starts again with one brand, whatever the last one showed.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver todos os aplicativos' }));
+    expect(cards()).toHaveLength(2);
+    await act(async () => {
+      backHandler!();
+    });
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Varelo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativo Varelo' }));
+    expect(cards()).toEqual(['player-varelo']);
+  });
+
+  it('keeps the last good list and shows why a reload failed, until the next one starts', async () => {
+    mockLoadDirectory.mockResolvedValue([varelo]);
+    await enter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
+    expect(cards()).toEqual(['player-varelo']);
+
+    const failing = deferred<PlayerApp[]>();
+    mockLoadDirectory.mockReturnValueOnce(failing.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Atualizar links' }));
+    expect(screen.getByRole('button', { name: 'Atualizando…' })).toBeDisabled();
+    await act(async () => failing.reject(new Error('Sem conexão com a loja.')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+    expect(cards()).toEqual(['player-varelo']);
+
+    const next = deferred<PlayerApp[]>();
+    mockLoadDirectory.mockReturnValueOnce(next.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Atualizar links' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => next.resolve([orvina]));
+    expect(cards()).toEqual(['player-orvina']);
+    expect(screen.getByRole('button', { name: 'Atualizar links' })).toBeEnabled();
+  });
+
+  it('lets only the latest of two overlapping loads speak', async () => {
+    await enter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
+    const older = deferred<PlayerApp[]>();
+    const newer = deferred<PlayerApp[]>();
+    mockLoadDirectory.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => newer.resolve([varelo]));
+    await act(async () => older.resolve([orvina]));
+    expect(cards()).toEqual(['player-varelo']);
+    expect(screen.getByRole('button', { name: 'Atualizar links' })).toBeEnabled();
   });
 });
 
@@ -444,6 +543,26 @@ describe('the purchase road', () => {
     expect(tabSelected()).toBe('Início');
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen.getByTestId('header-title')).toHaveTextContent('Varelo');
+  });
+
+  it('a paid order shows the app of its plan, and "Ver todos" opens every app over it', async () => {
+    const apps: PlayerApp[] = ['varelo', 'orvina'].map((id) => ({
+      id,
+      brand: id === 'varelo' ? 'Varelo' : 'Orvina',
+      phone_url: `https://loja.example.com/apps/${id}/celular`,
+      tv_url: '',
+      downloader_code: '',
+    }));
+    mockLoadDirectory.mockResolvedValue(apps);
+    await openPaidOrder();
+    expect(screen.getByText('Aplicativo do seu plano')).toBeTruthy();
+    expect(screen.getByTestId('player-varelo')).toBeTruthy();
+    expect(screen.queryByTestId('player-orvina')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver todos os aplicativos' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Baixar aplicativos');
+    expect(screen.getByTestId('player-orvina')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
   });
 
   it('a renewal of a plan no longer sold says so and stays on the order', async () => {

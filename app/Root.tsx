@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkNotifications } from '../device/notifications';
-import type { PlayerApp } from '../downloads/types';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
 import { ErrorBoundary } from './kit/ErrorBoundary';
@@ -15,6 +14,7 @@ import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
 import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
 import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
+import { useApps } from './shell/useApps';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
@@ -22,9 +22,6 @@ import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
 import { Welcome, WelcomeBackdrop } from './Welcome';
-
-// The app directory is not loaded yet; the order page already takes it for its app section.
-const NO_APPS: PlayerApp[] = [];
 
 // Keep the splash up until the restored session tells us what to show; failing to do so only
 // means a blank frame for a moment.
@@ -43,6 +40,8 @@ const hideSplash = () => {
 export function Root() {
   const { tv, wide } = useScreen();
   const { nav, dispatch, goBack } = useNavigation();
+  // The directory load is the first thing the shell starts, before the store load.
+  const directory = useApps();
   const store = useStore(dispatch);
   useLinks({ ...store, dispatch });
   useForeground(checkNotifications);
@@ -70,7 +69,7 @@ export function Root() {
 
   const { entered } = store;
   // No update panel yet: the account screen has the place for it (`updatePanel`) and shows nothing.
-  const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun };
+  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun };
   return (
     <SafeAreaView
       edges={['top', 'bottom']}

@@ -5,6 +5,7 @@ import {
   expectBrandList,
   expectImagesLoaded,
   expectQuote,
+  playerCards,
   readQr,
   reviewPlan,
   shot,
@@ -13,6 +14,7 @@ import {
 // The shipped network client in the browser, against the local HTTPS shop under the shop's real
 // host name: TLS, CORS preflights and the client's headers all happen for real.
 const SHOP = 'https://loja.example.com/wp-json/lumora/v2';
+const RELEASE = 'https://loja.example.com/wp-json/lumora-release/v1';
 const ADMIN = `https://127.0.0.1:${process.env.E2E_SHOP_PORT ?? 8453}/__shop`;
 // One order page refresh (10 s) and the round trip.
 const ONE_REFRESH_MS = 12_000;
@@ -156,6 +158,22 @@ test('pays with a copy-and-paste Pix and sees the codes once the shop has the pa
   await expect(page.getByRole('button', { name: 'Copiar código 2' })).toBeVisible();
   await expect(page.getByText('Pague com Pix', { exact: true })).toHaveCount(0);
   await shot(page, info, 'order-paid');
+
+  // The plan's app, from the shop's directory: its install page opens, its code copies.
+  await expect(page.getByText('Aplicativo do seu plano', { exact: true })).toBeVisible();
+  expect(await playerCards(page)).toEqual(['varelo']);
+  const card = page.getByTestId('player-varelo');
+  await card.getByRole('button', { name: 'Copiar código Downloader Varelo' }).click();
+  await expect.poll(() => clipboardText(page)).toBe('5930172');
+  await expect(card.getByRole('button', { name: 'Código copiado!' })).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await card.getByRole('button', { name: 'Baixar Varelo para celular' }).click();
+  const install = await popup;
+  expect(install.url()).toBe('https://loja.example.com/apps/varelo/celular');
+  await expect(install.getByRole('heading', { name: 'Baixar Varelo para celular' })).toBeVisible();
+  await install.close();
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, info, 'order-app');
 });
 
 /**
@@ -529,4 +547,59 @@ test.describe('the help tab', () => {
       await shot(page, info, 'help-tv-qr');
     });
   });
+});
+
+test('the shop’s directory: only valid entries show, and a failed reload keeps them', async ({
+  page,
+  request,
+}, info) => {
+  const directory = page.waitForRequest((sent) => sent.url().startsWith(`${RELEASE}/apps?`));
+  await enterAsVisitor(page);
+  const sent = await directory;
+  expect(sent.url()).toMatch(/\/apps\?refresh=\d{13}$/);
+  expect(sent.headers()['cache-control']).toBe('no-cache');
+  expect(sent.headers()['x-app-session']).toBeUndefined();
+
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  // Nine players; the stale, malformed and off-host entries the shop also lists are gone.
+  expect(await playerCards(page)).toEqual([
+    'orvina',
+    'varelo',
+    'teluno',
+    'gavanto',
+    'misel',
+    'kesta-rota',
+    'lindra',
+    'dravik',
+    'jorvel',
+  ]);
+  await expect(page.getByText('Ferlu', { exact: true })).toHaveCount(0);
+
+  await admin(request, '/fault', { call: 'apps', kind: 'server-error', status: 503, times: 1 });
+  await page.getByRole('button', { name: 'Atualizar links' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível carregar os aplicativos. Tente novamente.',
+  );
+  expect(await playerCards(page)).toHaveLength(9);
+  await page.getByRole('alert').scrollIntoViewIfNeeded();
+  await shot(page, info, 'directory-failed');
+
+  await page.getByRole('button', { name: 'Atualizar links' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await playerCards(page)).toHaveLength(9);
+});
+
+test('on a TV a build on the host the directory adds is offered as its exact QR code', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Ver planos Gavanto' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Gavanto' }).click();
+  const card = page.getByTestId('player-gavanto');
+  await card.getByRole('button', { name: 'Mostrar QR: Instalar na TV' }).click();
+  const qr = card.getByRole('button', { name: /^Código QR: Instalar na TV/ });
+  await qr.scrollIntoViewIfNeeded();
+  expect(await readQr(qr)).toBe('https://apk.lumora-mirror.example.net/gavanto/gavanto-tv.apk');
 });

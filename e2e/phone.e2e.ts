@@ -7,6 +7,8 @@ import {
   expectImagesLoaded,
   expectQuote,
   expectWelcome,
+  playerCards,
+  PREVIEW_PLAYERS,
   reviewPlan,
   shot,
 } from './support';
@@ -175,8 +177,51 @@ test.describe('a visitor on a phone', () => {
   });
 });
 
+test('the downloads screen lists one brand’s apps or all, with the add-on rule', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+  await expect(page.getByText('Sua TV começa aqui.', { exact: true })).toBeVisible();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  await expect(page.getByRole('button', { name: 'Ver todos os aplicativos' })).toHaveCount(0);
+  // One column on a phone: the cards stand one above the other at full width.
+  const [first, second] = [
+    (await page.getByTestId('player-orvina').boundingBox())!,
+    (await page.getByTestId('player-varelo').boundingBox())!,
+  ];
+  expect(second.y).toBeGreaterThan(first.y + first.height);
+  expect(Math.abs(first.width - second.width)).toBeLessThan(1);
+  await shot(page, info, '12-downloads-all');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Ver planos Sarvo Extra' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+  await expect(page.getByRole('heading', { name: 'Sarvo Extra' })).toBeVisible();
+  await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toBeVisible();
+  expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
+  await shot(page, info, '13-downloads-sarvo');
+  await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toHaveCount(0);
+
+  // Back closes the downloads screen only; opening it again starts with the brand.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Sarvo Extra');
+  await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+  expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
+});
+
 test.describe('a visitor buys a plan in the preview shop', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  // The preview's install links name the shop's real host; a stand-in page answers for it.
+  test.beforeEach(async ({ context }) => {
+    await context.route('https://loja.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Download</h1>' }),
+    );
+  });
 
   test('reviews the discount, places the order, pays and copies the codes', async ({
     page,
@@ -219,27 +264,47 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     await expect(page.getByText('Copiado!', { exact: true })).toBeVisible();
     await shot(page, info, '10-order-paid');
 
+    // The plan's app, right on the order: its install button and its Downloader code.
+    await expect(page.getByText('Aplicativo do seu plano', { exact: true })).toBeVisible();
+    expect(await playerCards(page)).toEqual(['varelo']);
+    const card = page.getByTestId('player-varelo');
+    await expect(card.getByText('5930172', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Copiar código Downloader Varelo' }).click();
+    await expect.poll(() => clipboardText(page)).toBe('5930172');
+    await expect(card.getByRole('button', { name: 'Código copiado!' })).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, info, '11-order-app');
+    const popup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'Baixar Varelo para celular' }).click();
+    expect((await popup).url()).toBe('https://loja.example.com/apps/varelo/celular');
+
+    await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+    expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+
     // Back from the order leads to the orders tab, not to the finished checkout.
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
     await expect(page.getByText('Suas recargas.', { exact: true })).toBeVisible();
-    const card = page.getByRole('button', { name: 'Abrir pedido DEMO-1', exact: true });
-    await expect(card).toContainText('Pedido #DEMO-1');
-    await expect(card).toContainText('Recarga Varelo 30 dias — Plano mensal');
-    await expect(card).toContainText(brl('R$ 17,91'));
-    await expect(card).toContainText('Ver pedido →');
-    await expect(card.getByText('Concluído', { exact: true })).toHaveCSS(
+    const listed = page.getByRole('button', { name: 'Abrir pedido DEMO-1', exact: true });
+    await expect(listed).toContainText('Pedido #DEMO-1');
+    await expect(listed).toContainText('Recarga Varelo 30 dias — Plano mensal');
+    await expect(listed).toContainText(brl('R$ 17,91'));
+    await expect(listed).toContainText('Ver pedido →');
+    await expect(listed.getByText('Concluído', { exact: true })).toHaveCSS(
       'color',
       'rgb(18, 128, 92)',
     );
     await expect(page.getByRole('button', { name: 'Ver mais pedidos' })).toHaveCount(0);
-    await shot(page, info, '11-pedidos');
+    await shot(page, info, '14-pedidos');
 
-    await card.click();
+    await listed.click();
     await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
     await expect(page.getByText('PREVIA-DEMO-1-A1', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await expect(card).toBeVisible();
+    await expect(listed).toBeVisible();
   });
 
   test('finds the orders of an e-mail address with the code the preview shows', async ({
@@ -269,7 +334,7 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
     await expect(page.getByText('Código inválido ou expirado.')).toBeVisible();
     await code.fill('123456');
-    await shot(page, info, '12-lookup-code');
+    await shot(page, info, '15-lookup-code');
     await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
 
     await expect(page.getByText('Pedidos do e-mail verificado')).toBeVisible();
@@ -279,7 +344,7 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     await page.getByRole('button', { name: 'Copiar código 2' }).click();
     await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-B2');
     await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
-    await shot(page, info, '13-lookup-results');
+    await shot(page, info, '16-lookup-results');
 
     await page.getByRole('button', { name: 'Encerrar consulta por e-mail' }).click();
     await expect(page.getByLabel('E-mail da compra')).toHaveValue('Bia@Example.com');

@@ -112,3 +112,21 @@ export async function readQr(target: Locator): Promise<string | null> {
   const { data, width, height } = PNG.sync.read(await target.screenshot());
   return jsQR(new Uint8ClampedArray(data), width, height)?.data ?? null;
 }
+
+/** The player cards on screen, by the directory id each one shows. */
+export const playerCards = (page: Page) =>
+  page
+    .locator('[data-testid^="player-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')!.slice(7)));
+
+export const PREVIEW_PLAYERS = [
+  'orvina',
+  'varelo',
+  'teluno',
+  'gavanto',
+  'misel',
+  'kesta-rota',
+  'lindra',
+  'dravik',
+  'jorvel',
+];

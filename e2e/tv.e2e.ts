@@ -5,6 +5,9 @@ import {
   expectBrandList,
   expectImagesLoaded,
   expectWelcome,
+  playerCards,
+  PREVIEW_PLAYERS,
+  readQr,
   reviewPlan,
   shot,
 } from './support';
@@ -120,7 +123,7 @@ test.describe('the orders on a TV, with the remote alone', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
     await moveTo(page, 'ArrowDown', 'Abrir pedido DEMO-1');
-    await shot(page, info, '06-pedidos');
+    await shot(page, info, '08-pedidos');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
     await page.keyboard.press('Backspace');
@@ -140,7 +143,7 @@ test.describe('the orders on a TV, with the remote alone', () => {
     await moveTo(page, 'ArrowUp', 'Código de 6 dígitos');
     await page.keyboard.type('123456');
     await moveTo(page, 'ArrowDown', 'Ver meus pedidos');
-    await shot(page, info, '07-lookup-code');
+    await shot(page, info, '09-lookup-code');
     await page.keyboard.press('Enter');
 
     await expect(page.getByText('Pedido #DEMO-1 · Pago', { exact: true })).toBeVisible();
@@ -148,7 +151,7 @@ test.describe('the orders on a TV, with the remote alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-A1');
     await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
-    await shot(page, info, '08-lookup-results');
+    await shot(page, info, '10-lookup-results');
     await moveTo(page, 'ArrowDown', 'Encerrar consulta por e-mail');
     await page.keyboard.press('Enter');
     await expect(page.getByLabel('E-mail da compra')).toHaveValue('tv@example.com');
@@ -179,4 +182,51 @@ test('on a TV the help tab is used with the arrows and OK alone', async ({ page 
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
   await expect(page.getByRole('button', { name: 'Ocultar consulta por e-mail' })).toBeVisible();
+});
+
+test('on a TV the install addresses are QR codes that read back as exactly the directory’s', async ({
+  page,
+}, info) => {
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  await expect(
+    page.getByText(/^Na TV, abra o Downloader e informe o código numérico\./),
+  ).toBeVisible();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  // A wide window sets the cards two to a row, each 48.5 % of the row, 16 apart.
+  const row = (await page.getByTestId('player-orvina').locator('..').locator('..').boundingBox())!;
+  const [left, right] = [
+    (await page.getByTestId('player-orvina').boundingBox())!,
+    (await page.getByTestId('player-varelo').boundingBox())!,
+  ];
+  expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+  expect(Math.round(right.x - (left.x + left.width))).toBe(16);
+  expect(left.width / row.width).toBeCloseTo(0.485, 2);
+  await shot(page, info, '06-downloads-all');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Varelo' }).click();
+  const card = page.getByTestId('player-varelo');
+  await expect(card.getByRole('button', { name: 'Baixar Varelo nesta TV' })).toBeVisible();
+  for (const [title, address] of [
+    ['Instalar na TV', 'https://loja.example.com/apps/varelo/tv'],
+    ['Versão para celular', 'https://loja.example.com/apps/varelo/celular'],
+  ] as const) {
+    // The remote's OK on the toggle shows the code; the code itself hides it again.
+    const toggle = card.getByRole('button', { name: `Mostrar QR: ${title}` });
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    const qr = card.getByRole('button', { name: `Código QR: ${title}. Pressione para ocultar.` });
+    await expect(qr.locator('svg')).toBeVisible();
+    await qr.scrollIntoViewIfNeeded();
+    expect(await readQr(qr)).toBe(address);
+    await shot(page, info, `07-qr-${title === 'Instalar na TV' ? 'tv' : 'phone'}`);
+    await qr.focus();
+    await page.keyboard.press('Enter');
+    await expect(qr).toHaveCount(0);
+  }
+  // The Downloader code is there to type on the TV, not to select.
+  await expect(card.getByText('5930172', { exact: true })).toHaveCSS('user-select', 'none');
 });

@@ -19,6 +19,7 @@ import {
   radius,
 } from '../app/kit';
 
+import { PlanApps } from '../downloads/PlanApps';
 import type { PlayerApp } from '../downloads/types';
 import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
@@ -238,9 +239,14 @@ export function OrderPage(props: OrderPageProps) {
           />
         ))}
 
-        {/* The plan's app section ("Aplicativo do seu plano") goes here, shown only when the
-            order is paid, fed with props.apps, the displayed order, props.products and
-            props.onDownloads. */}
+        {order.paid === true ? (
+          <PlanApps
+            apps={props.apps}
+            order={order}
+            products={props.products}
+            onDownloads={props.onDownloads}
+          />
+        ) : null}
 
         {renewals.map((option) => (
           <Button

@@ -51,10 +51,16 @@ export const PREVIEW_CONFIG: StoreConfig = {
   payment_hosts: [settings.paymentDomain],
 };
 
-// The plan table is shared with the local shop, so both sell the same plans under the same ids.
-const { brands: BRANDS, periods: PERIODS } = plans as {
+// The plan table is shared with the local shop, so both sell the same plans under the same ids
+// and list the same player apps with the same Downloader codes.
+const {
+  brands: BRANDS,
+  periods: PERIODS,
+  apps: APPS,
+} = plans as {
   brands: { brand: string; title: string; slug: string; amounts: number[] }[];
   periods: { days: number; plan: string; span: string }[];
+  apps: { id: string; brand: string; downloader_code: string }[];
 };
 
 const price = (amount: number) => `R$ ${amount.toFixed(2).replace('.', ',')}`;
@@ -193,6 +199,21 @@ function lookupView(order: Order): LookupOrder {
           : 'Aguardando pagamento',
     cards: codes.map(({ type, code }) => ({ type, code })),
     renewal_options: order.paid ? copy(order.renewal_options ?? []) : [],
+  };
+}
+
+/**
+ * The release service's app directory as the preview plays it: the document as it would arrive,
+ * so the app validates it exactly as it validates the real one.
+ */
+export function previewDirectory(): unknown {
+  const host = settings.downloadHosts[0];
+  return {
+    apps: APPS.map((app) => ({
+      ...app,
+      phone_url: `https://${host}/apps/${app.id}/celular`,
+      tv_url: `https://${host}/apps/${app.id}/tv`,
+    })),
   };
 }
 

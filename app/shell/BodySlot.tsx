@@ -2,13 +2,13 @@ import type { Dispatch, ReactElement, ReactNode } from 'react';
 
 import { AccountPage } from '../../account/AccountPage';
 import { ContactPage } from '../../account/ContactPage';
+import { DownloadsPage } from '../../downloads/DownloadsPage';
 import type { PlayerApp } from '../../downloads/types';
 import { OrderPage } from '../../orders/OrderPage';
 import { OrdersPage } from '../../orders/OrdersPage';
 import { CatalogueHome } from '../../purchase/CatalogueHome';
 import { CheckoutPage } from '../../purchase/CheckoutPage';
 import type { Order, PaymentMethod, Product, StoreConfig, User } from '../../store/types';
-import { Placeholder } from '../Placeholder';
 import type { Nav, NavStep } from './navigation';
 
 /** What the shell hands the body screens: its state, its operations and its navigation steps. */
@@ -21,6 +21,9 @@ export interface Shell {
   products: Product[];
   payments: PaymentMethod[];
   apps: PlayerApp[];
+  appsBusy: boolean;
+  appsError: string;
+  loadApps: () => Promise<void>;
   storeLoading: boolean;
   startupError: string;
   /** The update and notification tools shown at the bottom of the account screen, when built. */
@@ -42,12 +45,14 @@ const onOrder = (shell: Shell) => (order: Order) => shell.dispatch({ type: 'orde
 const SLOTS: Slot[] = [
   {
     when: (nav) => nav.downloadsBrand !== null,
-    render: ({ nav }) => (
-      <Placeholder
-        title="Baixar aplicativos"
-        lines={[
-          nav.downloadsBrand === '' ? 'Todos os aplicativos' : `Aplicativos ${nav.downloadsBrand}`,
-        ]}
+    render: (shell) => (
+      <DownloadsPage
+        brand={shell.nav.downloadsBrand as string}
+        apps={shell.apps}
+        products={shell.products}
+        busy={shell.appsBusy}
+        error={shell.appsError}
+        reload={() => void shell.loadApps()}
       />
     ),
   },
