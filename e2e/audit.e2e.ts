@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './audit';
 import { reviewPlan } from './support';
 
-// Every screen a customer reaches in the preview build, audited on the phone and on the TV
+// Every screen a customer reaches in the preview build, the e-mail lookup included, audited on the phone and on the TV
 // layout (the project decides which).
 test('every screen of the purchase road passes the accessibility audit', async ({ page }, info) => {
   const tv = info.project.name.endsWith('tv');
@@ -41,4 +41,14 @@ test('every screen of the purchase road passes the accessibility audit', async (
     await expect(page.getByTestId('header-title')).toHaveText(tab);
     await expectAccessible(page, info, tab);
   }
+
+  await page.getByRole('tab', { name: 'Pedidos', exact: true }).click();
+  await page.getByRole('button', { name: 'Consultar compras por e-mail' }).click();
+  await page.getByLabel('E-mail da compra').fill('ana@example.com');
+  await page.getByRole('button', { name: 'Enviar código por e-mail' }).click();
+  await page.getByLabel('Código de 6 dígitos').fill('123456');
+  await expectAccessible(page, info, 'e-mail lookup code');
+  await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+  await expect(page.getByText('Pedidos do e-mail verificado')).toBeVisible();
+  await expectAccessible(page, info, 'e-mail lookup results');
 });

@@ -340,10 +340,10 @@ test('a visitor lists both purchases, then finds them by e-mail with a mailed co
   await buyFromCatalogue(page, 'Orvina', email);
   const [first, second] = await shopOrders(request, email);
   // Both device purchases are listed on Pedidos, newest first, and each opens again.
-  await expect(page.getByRole('button', { name: /^Abrir pedido / })).toHaveText([
-    new RegExp(`^Pedido #${second!.id}`),
-    new RegExp(`^Pedido #${first!.id}`),
-  ]);
+  const listed = page.getByRole('button', { name: /^Abrir pedido / });
+  await expect(listed).toHaveCount(2);
+  await expect(listed.nth(0)).toHaveAccessibleName(`Abrir pedido ${second!.id}`);
+  await expect(listed.nth(1)).toHaveAccessibleName(`Abrir pedido ${first!.id}`);
   await shot(page, info, 'pedidos');
   await page.getByRole('button', { name: `Abrir pedido ${first!.id}`, exact: true }).click();
   await expect(page.getByText(`Pedido #${first!.id}`, { exact: true })).toBeVisible();

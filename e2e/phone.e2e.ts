@@ -289,11 +289,14 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
     await expect(page.getByText('Suas recargas.', { exact: true })).toBeVisible();
     const listed = page.getByRole('button', { name: 'Abrir pedido DEMO-1', exact: true });
-    await expect(listed).toContainText('Pedido #DEMO-1');
-    await expect(listed).toContainText('Recarga Varelo 30 dias — Plano mensal');
-    await expect(listed).toContainText(brl('R$ 17,91'));
-    await expect(listed).toContainText('Ver pedido →');
-    await expect(listed.getByText('Concluído', { exact: true })).toHaveCSS(
+    // What the card shows stands beside its control and is read as its description.
+    const face = listed.locator('..');
+    await expect(face).toContainText('Pedido #DEMO-1');
+    await expect(face).toContainText('Recarga Varelo 30 dias — Plano mensal');
+    await expect(face).toContainText(brl('R$ 17,91'));
+    await expect(face).toContainText('Ver pedido →');
+    await expect(listed).toHaveAccessibleDescription(/^Pedido #DEMO-1 Concluído/);
+    await expect(face.getByText('Concluído', { exact: true })).toHaveCSS(
       'color',
       'rgb(18, 128, 92)',
     );

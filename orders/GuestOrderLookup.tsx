@@ -233,7 +233,7 @@ function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps
   const text = useText();
   return (
     <View style={styles.steps}>
-      <Text style={text.section} accessibilityRole="header">
+      <Text style={text.section} accessibilityRole="header" aria-level={3}>
         Pedidos do e-mail verificado
       </Text>
       {results.orders.length === 0 ? <Info text={NO_ORDERS_HERE} /> : null}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../app/kit';
@@ -80,11 +80,15 @@ describe('the orders list', () => {
     const paid = entry(2, { paid: true, status_label: 'Concluído', items: ['A', 'B'] });
     await answer(0, { orders: [paid, entry(1)], page: 1, pages: 1 });
     expect(cards()).toEqual(['Abrir pedido 1002', 'Abrir pedido 1001']);
-    expect(screen.getByText('Pedido #1002')).toBeTruthy();
-    expect(screen.getByText('A, B')).toBeTruthy();
-    expect(screen.getAllByText('R$\u00a027,90')).toHaveLength(2);
-    expect(screen.getAllByText('Ver pedido →')).toHaveLength(2);
-    const colour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+    // A card's text stands beside its control, read as the control's description.
+    const shown = { includeHiddenElements: true };
+    const card = within(screen.getByRole('button', { name: 'Abrir pedido 1002' }).parent!);
+    expect(card.getByText('Pedido #1002', shown)).toBeTruthy();
+    expect(card.getByText('A, B', shown)).toBeTruthy();
+    expect(card.getByText('R$\u00a027,90', shown)).toBeTruthy();
+    expect(card.getByText('Ver pedido →', shown)).toBeTruthy();
+    const colour = (label: string) =>
+      StyleSheet.flatten(screen.getByText(label, shown).props.style).color;
     expect(colour('Concluído')).toBe(colors.green);
     expect(colour('Pendente')).toBe(colors.accent);
 

@@ -1,18 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import {
-  Button,
-  colors,
-  Info,
-  Page,
-  Pressable,
-  PRESSED_OPACITY,
-  radius,
-  space,
-  themed,
-  useText,
-} from '../app/kit';
+import { Button, Card, colors, Info, Page, radius, space, themed, useText } from '../app/kit';
 import { backend } from '../store/backend';
 import { messageOf } from '../store/errors';
 import type { Order } from '../store/types';
@@ -95,7 +84,7 @@ export function OrdersPage({ onSelect, onRenew, lookupOpen = false }: OrdersPage
   return (
     <Page refresh={() => loadOrders(1)}>
       <View style={styles.head}>
-        <Text style={text.page} accessibilityRole="header">
+        <Text style={text.page} accessibilityRole="header" aria-level={2}>
           Suas recargas.
         </Text>
         <Text style={text.muted}>Pagamento, entrega e códigos em um só lugar.</Text>
@@ -130,12 +119,7 @@ function OrderCardView({ order, onPress }: { order: Order; onPress: () => void }
   const text = useText();
   const card = orderCard(order);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={card.label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && { opacity: PRESSED_OPACITY }]}
-    >
+    <Card label={card.label} onPress={onPress} style={styles.card}>
       <View style={styles.row}>
         <Text style={[text.cardTitle, styles.flex]}>{card.title}</Text>
         <Text style={[text.label, { color: card.paid ? colors.green : colors.accent }]}>
@@ -147,7 +131,7 @@ function OrderCardView({ order, onPress }: { order: Order; onPress: () => void }
         <Text style={[text.price, styles.flex]}>{card.total}</Text>
         <Text style={text.link}>Ver pedido →</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
