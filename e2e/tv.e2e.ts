@@ -11,6 +11,7 @@ import {
   reviewPlan,
   shot,
 } from './support';
+import { focusState, moveTo, press } from './remote';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -229,4 +230,71 @@ test('on a TV the install addresses are QR codes that read back as exactly the d
   }
   // The Downloader code is there to type on the TV, not to select.
   await expect(card.getByText('5930172', { exact: true })).toHaveCSS('user-select', 'none');
+});
+
+test('buys a plan from the welcome screen to the order with the arrows, OK and Back alone', async ({
+  page,
+}, info) => {
+  await page.goto('/?tv=1');
+  await expect.poll(async () => (await focusState(page)).name).toBe('Continuar com Google');
+  await moveTo(page, 'ArrowDown', 'Continuar como visitante');
+  await press(page, 'Enter');
+  await expect(page.getByText('Nossos produtos')).toBeVisible();
+
+  await moveTo(page, 'ArrowDown', 'Ver planos Varelo');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Varelo');
+  await expect.poll(async () => (await focusState(page)).name).toMatch(/^Comprar /);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+
+  await moveTo(page, 'ArrowDown', 'E-mail para receber o código');
+  await page.keyboard.type('ana@example.com');
+  // OK on the TV's keyboard ends the typing; the focus stays on the screen.
+  await press(page, 'Enter');
+  await moveTo(page, 'ArrowDown', 'Li e aceito os termos e a política de privacidade.');
+  await press(page, 'Enter');
+  await expect(page.getByRole('checkbox')).toBeChecked();
+  await moveTo(page, 'ArrowDown', 'Revisar total com desconto');
+  await press(page, 'Enter');
+  await expect(page.getByRole('button', { name: 'Confirmar pedido' })).toBeEnabled();
+  await moveTo(page, 'ArrowDown', 'Confirmar pedido');
+  await shot(page, info, '08-remote-review');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+  await expect(page.getByText('Aguardando pagamento', { exact: true })).toBeVisible();
+  await shot(page, info, '09-remote-order');
+
+  // Back leaves the order for the list, with the focus on the order just opened.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+  await expect.poll(async () => (await focusState(page)).name).toMatch(/^Abrir pedido /);
+  await shot(page, info, '10-remote-orders');
+  // Back again reaches Início; once more does nothing, the first screen being the last.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('header-title')).toHaveText('Início');
+});
+
+test("the browser's Back steps back through the app and leaves it only from the first screen", async ({
+  page,
+}) => {
+  // The page the customer came from, which Back at the first screen returns to.
+  await page.goto('/?came=from-here');
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await page.goBack();
+  await expect(page.getByTestId('header-title')).toHaveText('Varelo');
+  await page.goBack();
+  await expect(page.getByTestId('header-title')).toHaveText('Início');
+  // A tab opened from the app is closed by Back too, then Back leaves the app.
+  await page.getByRole('tab', { name: 'Contato', exact: true }).click();
+  await page.getByRole('tab', { name: 'Início', exact: true }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/came=from-here/);
 });
