@@ -3,8 +3,8 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './audit';
 import { reviewPlan } from './support';
 
-// Every screen a customer reaches in the preview build, the e-mail lookup included, audited on the phone and on the TV
-// layout (the project decides which).
+// Every screen a customer reaches in the preview build, the e-mail lookup included, audited on
+// the phone and on the TV layout (the project decides which).
 const start = async (page: import('@playwright/test').Page, tv: boolean) => {
   await page.goto(tv ? '/?tv=1' : '/');
   await expect(page.getByText('BEM-VINDO', { exact: true })).toBeVisible();

@@ -102,14 +102,6 @@ test('on a TV the order offers the payment as a QR code, never the payment windo
 test.describe('the orders on a TV, with the remote alone', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  /** Presses `key` until the focus is on the control named `label`, as a remote's user would. */
-  async function moveTo(page: Page, key: string, label: string) {
-    for (let press = 0; press < 30 && (await focusedLabel(page)) !== label; press += 1) {
-      await page.keyboard.press(key);
-    }
-    expect(await focusedLabel(page)).toBe(label);
-  }
-
   test('opens an order from the list and looks up the orders of an e-mail address', async ({
     page,
   }, info) => {
