@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useText } from './kit/screen';
 
@@ -7,10 +8,12 @@ export interface PlaceholderProps {
   title: string;
   lines?: string[];
   error?: string;
+  /** What the screen already has, shown under the notice. */
+  children?: ReactNode;
 }
 
 /** Body of a screen that this version of the app does not have yet. */
-export function Placeholder({ title, lines = [], error = '' }: PlaceholderProps) {
+export function Placeholder({ title, lines = [], error = '', children }: PlaceholderProps) {
   const text = useText();
   return (
     <Page>
@@ -26,6 +29,7 @@ export function Placeholder({ title, lines = [], error = '' }: PlaceholderProps)
       </View>
       {error !== '' ? <Info error text={error} /> : null}
       <Info text="Esta área chega em uma próxima versão do app." />
+      {children}
     </Page>
   );
 }

@@ -5,6 +5,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkNotifications } from '../device/notifications';
+import { reportLaunch } from '../device/release';
+import { UpdatePanel } from '../device/UpdatePanel';
 import type { PlayerApp } from '../downloads/types';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
@@ -16,6 +18,7 @@ import { bannerVisible, hasBack, headerTitle } from './shell/navigation';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
+import { useRelease } from './shell/useRelease';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
@@ -28,11 +31,6 @@ const NO_APPS: PlayerApp[] = [];
 // means a blank frame for a moment.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** A newer release of the app, as the release check will report it. */
-export interface ReleaseInfo {
-  version: string;
-}
-
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => undefined);
 };
@@ -43,9 +41,14 @@ export function Root() {
   const { nav, dispatch, goBack } = useNavigation();
   const store = useStore(dispatch);
   useLinks({ ...store, dispatch });
-  useForeground(checkNotifications);
+  const updates = useRelease();
+  // Each is started and left to run: none waits for another, and none may disturb the customer.
+  useForeground(() => {
+    void updates.checkForRelease();
+    reportLaunch().catch(() => undefined);
+    checkNotifications();
+  });
   useHardwareBack(store.entered, goBack);
-  const [release] = useState<ReleaseInfo | null>(null);
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
   const [orderRun, setOrderRun] = useState(0);
@@ -59,7 +62,16 @@ export function Root() {
   }
 
   const { entered } = store;
-  const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun };
+  const { release } = updates;
+  const updatePanel = (
+    <UpdatePanel
+      release={release}
+      checking={updates.checking}
+      message={updates.message}
+      onCheck={() => void updates.checkForRelease(true)}
+    />
+  );
+  const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun, updatePanel };
   return (
     <SafeAreaView
       edges={['top', 'bottom']}

@@ -1,4 +1,4 @@
-import type { Dispatch, ReactElement } from 'react';
+import type { Dispatch, ReactElement, ReactNode } from 'react';
 
 import type { PlayerApp } from '../../downloads/types';
 import { OrderPage } from '../../orders/OrderPage';
@@ -23,6 +23,8 @@ export interface Shell {
   renewOrder: (planId: number) => Promise<void>;
   /** Changes whenever the order page must be shown afresh (the preview's simulated payment). */
   orderRun: number;
+  /** The update and notification panels, for the bottom of the account screen. */
+  updatePanel: ReactNode;
 }
 
 interface Slot {
@@ -101,12 +103,14 @@ const SLOTS: Slot[] = [
   },
   {
     when: () => true,
-    render: ({ user, startupError }) => (
+    render: ({ user, startupError, updatePanel }) => (
       <Placeholder
         title="Conta"
         lines={user ? [`Olá, ${user.name || user.first_name}`] : []}
         error={startupError}
-      />
+      >
+        {updatePanel}
+      </Placeholder>
     ),
   },
 ];
