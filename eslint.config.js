@@ -31,7 +31,7 @@ module.exports = defineConfig([
   {
     files: [
       '**/*.test.*',
-      '**/testing/**',
+      'testing/**',
       'jest.setup.ts',
       'e2e/**',
       'plugins/**',

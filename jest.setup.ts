@@ -64,3 +64,24 @@ jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
+
+// React Native compiles and loads each component the first time it is read. Reading the ones the
+// app renders here, before any test starts, keeps that cost (seconds on a cold cache and a busy
+// machine) out of the time limit of whichever test happens to render first.
+{
+  const native = require('react-native') as Record<string, unknown>;
+  for (const name of [
+    'ActivityIndicator',
+    'Image',
+    'ImageBackground',
+    'Modal',
+    'Pressable',
+    'RefreshControl',
+    'ScrollView',
+    'Text',
+    'TextInput',
+    'View',
+  ]) {
+    if (native[name] === undefined) throw new Error(`react-native has no ${name}`);
+  }
+}

@@ -69,17 +69,20 @@ export default defineConfig({
       },
     },
   ],
+  // Every server is this checkout's own and is never reused: several checkouts run browser tests
+  // on one machine, each on its own ports, and a server left by another one would silently serve
+  // its files. A port that is taken fails the run before any test starts.
   webServer: [
     {
       command: `node scripts/serve-web.mjs dist ${PORT}`,
       url: `http://127.0.0.1:${PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: `node scripts/serve-web.mjs dist-live ${LIVE_PORT}`,
       url: `http://127.0.0.1:${LIVE_PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     {

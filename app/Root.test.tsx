@@ -3,18 +3,11 @@ import * as Linking from 'expo-linking';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { AppState, BackHandler } from 'react-native';
 
-import type {
-  CatalogPage,
-  CheckoutReply,
-  Order,
-  Product,
-  Session,
-  StoreConfig,
-  User,
-} from '../store/types';
 import type { Release } from '../device/release';
 import type { DeviceServices } from '../device/services.types';
-import { deferred } from '../store/testing/deferred';
+import type { CatalogPage, CheckoutReply, Order, Session, StoreConfig, User } from '../store/types';
+import { deferred } from '../testing/deferred';
+import { config as storeConfig, order as fixtureOrder, product, user } from '../testing/fixtures';
 import { Root } from './Root';
 
 // A backend whose every answer the test releases by hand, to pin down what shows in between.
@@ -51,38 +44,17 @@ jest.mock('../device/services', () => ({
   },
 }));
 
-const user: User = {
-  id: 1,
-  name: 'Ana',
-  email: 'ana@example.com',
-  first_name: 'Ana',
-  last_name: 'L',
-  phone: '',
-  country: 'BR',
-};
-const plan: Product = {
-  id: 10,
-  name: 'Recarga Varelo 30 dias',
-  brand: 'Varelo',
-  description: '',
-  amount: 19.9,
-  image: '',
-  in_stock: true,
-  delivery_ready: true,
-};
+const plan = product({ id: 10 });
 const page: CatalogPage = { products: [plan], payments: [], currency: 'BRL' };
-const config: StoreConfig = { contacts: { whatsapp: '', telegram: '', email: '' } };
-const order: Order = {
+const config = storeConfig();
+const order = fixtureOrder({
   id: 77,
   number: '1077',
-  status: 'pending',
   status_label: 'Aguardando pagamento',
-  paid: false,
   total: 17.91,
-  currency: 'BRL',
   items: [plan.name],
   payment: { state: 'pending' },
-};
+});
 
 function answerAll() {
   mockBackend.restore.mockResolvedValue(undefined);

@@ -10,11 +10,13 @@ import { UpdatePanel } from '../device/UpdatePanel';
 import type { PlayerApp } from '../downloads/types';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
+import { ErrorBoundary } from './kit/ErrorBoundary';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
-import { bannerVisible, hasBack, headerTitle } from './shell/navigation';
+import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
+import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
@@ -22,7 +24,7 @@ import { useRelease } from './shell/useRelease';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
-import { Welcome } from './Welcome';
+import { Welcome, WelcomeBackdrop } from './Welcome';
 
 // The app directory is not loaded yet; the order page already takes it for its app section.
 const NO_APPS: PlayerApp[] = [];
@@ -49,6 +51,14 @@ export function Root() {
     checkNotifications();
   });
   useHardwareBack(store.entered, goBack);
+  useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
+  useFocusKeeper({ enabled: tv, place: store.entered ? navPlace(nav) : 'welcome' });
+  useBrowserBack({
+    active: store.entered,
+    canGoBack: canGoBack(nav),
+    place: navPlace(nav),
+    goBack,
+  });
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
   const [orderRun, setOrderRun] = useState(0);
@@ -83,6 +93,7 @@ export function Root() {
       onLayout={hideSplash}
     >
       <StatusBar style={entered ? 'dark' : 'light'} />
+      {entered ? null : <WelcomeBackdrop />}
       <View style={[styles.column, { maxWidth: wide ? 1200 : 640 }]}>
         {!entered ? (
           <Welcome
@@ -112,8 +123,10 @@ export function Root() {
                 onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
               />
             ) : null}
-            <View style={styles.body}>
-              <BodySlot shell={shell} />
+            <View style={styles.body} role="main">
+              <ErrorBoundary resetKey={nav} style={styles.body}>
+                <BodySlot shell={shell} />
+              </ErrorBoundary>
             </View>
             <TabBar active={nav.activeTab} onTab={(tab) => dispatch({ type: 'tab', tab })} />
           </>
@@ -130,7 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  frame: { flex: 1 },
+  frame: { flex: 1, overflow: 'hidden' },
   tvSpace: { paddingHorizontal: 32, paddingVertical: 16 },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   body: { flex: 1 },

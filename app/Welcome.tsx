@@ -1,4 +1,4 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { themed, useScreen } from './kit/screen';
 
 import { AdaptiveScroll } from './kit/AdaptiveScroll';
@@ -34,47 +34,56 @@ export function Welcome({
       ? 'Carregando…'
       : 'Continuar com Google';
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
-      <View style={[styles.fill, styles.shade]}>
-        <AdaptiveScroll contentContainerStyle={[styles.content, wide && styles.contentWide]}>
-          <View style={[styles.texts, wide && styles.textsWide]}>
-            <Text style={styles.kicker}>BEM-VINDO</Text>
-            <Text style={styles.title} accessibilityRole="header">
-              {'Sua TV brasileira.\nOnde você estiver.'}
-            </Text>
-            <Text style={styles.subtitle}>Canais ao vivo, filmes e séries em um só lugar.</Text>
-            <View style={styles.offer}>
-              <Text style={styles.offerText}>10% OFF nas compras pelo app</Text>
-            </View>
-          </View>
-          <View style={[styles.actions, wide && styles.actionsWide]}>
-            <Button
-              title={googleTitle}
-              disabled={storeLoading}
-              onPress={onGoogle}
-              preferFocus={tv}
-            />
-            <Button secondary title="Entrar ou criar conta" onPress={onAccount} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Continuar como visitante"
-              onPress={onGuest}
-              style={({ pressed }) => [styles.guest, pressed && { opacity: PRESSED_OPACITY }]}
-            >
-              <Text style={styles.guestText}>Continuar como visitante</Text>
-            </Pressable>
-            <Text style={styles.note}>Pagamento seguro com Pix ou cartão</Text>
-            {preview ? <PreviewNotice dark /> : null}
-          </View>
-        </AdaptiveScroll>
+    <AdaptiveScroll contentContainerStyle={[styles.content, wide && styles.contentWide]}>
+      <View style={[styles.texts, wide && styles.textsWide]}>
+        <Text style={styles.kicker}>BEM-VINDO</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {'Sua TV brasileira.\nOnde você estiver.'}
+        </Text>
+        <Text style={styles.subtitle}>Canais ao vivo, filmes e séries em um só lugar.</Text>
+        <View style={styles.offer}>
+          <Text style={styles.offerText}>10% OFF nas compras pelo app</Text>
+        </View>
       </View>
-    </ImageBackground>
+      <View style={[styles.actions, wide && styles.actionsWide]}>
+        <Button title={googleTitle} disabled={storeLoading} onPress={onGoogle} preferFocus={tv} />
+        <Button secondary title="Entrar ou criar conta" onPress={onAccount} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continuar como visitante"
+          onPress={onGuest}
+          style={({ pressed }) => [styles.guest, pressed && { opacity: PRESSED_OPACITY }]}
+        >
+          <Text style={styles.guestText}>Continuar como visitante</Text>
+        </Pressable>
+        <Text style={styles.note}>Pagamento seguro com Pix ou cartão</Text>
+        {preview ? <PreviewNotice dark /> : null}
+      </View>
+    </AdaptiveScroll>
+  );
+}
+
+/**
+ * The welcome picture under its shade. It fills the whole frame, not only the centred column, so
+ * a wide window shows no seam where the column ends.
+ */
+export function WelcomeBackdrop() {
+  const styles = useStyles();
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Image source={background} resizeMode="cover" style={styles.backdrop} />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+    </View>
   );
 }
 
 const useStyles = themed((text, tv, size) =>
   StyleSheet.create({
-    fill: { flex: 1 },
+    backdrop: { width: '100%', height: '100%' },
     shade: { backgroundColor: 'rgba(4, 14, 26, 0.77)' },
     content: { flexGrow: 1, justifyContent: 'space-between', padding: 28, gap: 32 },
     contentWide: { flexDirection: 'row', alignItems: 'center', gap: 48 },

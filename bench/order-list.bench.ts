@@ -4,8 +4,8 @@
 //   npx jest --config bench/jest.config.js bench/order-list.bench.ts
 import { NativeApi } from '../store/client';
 import { secureStore } from '../store/secureStore';
-import { openLocalShop } from '../store/testing/localShop';
-import type { CheckoutBody } from '../store/types';
+import { billing, checkoutBody } from '../testing/fixtures';
+import { openLocalShop } from '../testing/localShop';
 
 const READ_MS = 200;
 const RUNS = 5;
@@ -20,19 +20,11 @@ it('first page of the order list with held keys', async () => {
       shop.reset();
       const api = new NativeApi(shop.base, secureStore);
       const catalog = await api.catalog();
-      const body: CheckoutBody = {
+      const body = checkoutBody({
         product_id: catalog.products[0]!.id,
-        billing: {
-          first_name: 'Ana',
-          last_name: 'Lima',
-          email: 'bench@example.com',
-          phone: '11999990000',
-          country: 'BR',
-          cpf: '',
-        },
+        billing: billing({ email: 'bench@example.com' }),
         payment_method: catalog.payments[0]!.id,
-        accepted_terms: true,
-      };
+      });
       for (let n = 0; n < held; n += 1) await api.checkout(body, `bench-${held}-${n}`);
       // Guest device: the list call itself is skipped, so the page is the key reads alone.
       await api.logout();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import type { Release } from './release';
 import type { DeviceServices } from './services.types';
 import { percent, UpdateTools, type UpdateToolsProps } from './UpdateTools';

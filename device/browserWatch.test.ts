@@ -1,4 +1,4 @@
-import { deferred } from '../store/testing/deferred';
+import { deferred } from '../testing/deferred';
 import { BrowserWatch } from './browserWatch';
 import type { WatchedOrder } from './notifications';
 import type { Notice } from './orderWatch';
@@ -33,12 +33,20 @@ function setup(pending?: Promise<unknown>) {
   };
 }
 
-const unpaid = (number = '41') => ({ number, paid: false, status: 'pending' });
-const delivered = (number = '41') => ({
+const unpaid = (number = '41') => ({
+  id: Number(number),
   number,
+  total: 10,
+  paid: false,
+  status: 'pending',
+});
+const delivered = (number = '41') => ({
+  id: Number(number),
+  number,
+  total: 10,
   paid: true,
   status: 'completed',
-  delivery: { codes: [{ code: CODE }] },
+  delivery: { codes: [{ provider: 'p', code: CODE }] },
 });
 
 describe('the browser order watch', () => {
@@ -58,7 +66,7 @@ describe('the browser order watch', () => {
   it('keeps what it saw across a new document that repeats the entry state', async () => {
     const { watch, shop, shown, configure } = setup();
     configure([{ id: 41, key: '', state: 'pending' }]);
-    shop.set(41, { number: '41', paid: true, status: 'processing' });
+    shop.set(41, { id: 41, number: '41', total: 10, paid: true, status: 'processing' });
     await watch.check();
     configure([{ id: 41, key: 'k41', state: 'pending' }]);
     await watch.check();

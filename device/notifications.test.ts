@@ -1,5 +1,6 @@
-import { deferred } from '../store/testing/deferred';
 import type { Order, OrderKeys, Session } from '../store/types';
+import { deferred } from '../testing/deferred';
+import { deliveredCode, numberedOrder as order } from '../testing/fixtures';
 import type { DeviceServices } from './services.types';
 
 type Notifications = typeof import('./notifications');
@@ -48,22 +49,8 @@ beforeEach(() => {
 
 const flush = () => new Promise((done) => setImmediate(done));
 
-function order(id: number, fields: Partial<Order> = {}): Order {
-  return {
-    id,
-    number: String(id),
-    status: 'pending',
-    status_label: 'Pendente',
-    paid: false,
-    total: 10,
-    currency: 'BRL',
-    items: [],
-    ...fields,
-  };
-}
-
 function paid(id: number, codes: number): Order {
-  const code = { provider: 'p', product_id: 1, type: 'code', code: 'c', instruction: '' };
+  const code = deliveredCode();
   return order(id, {
     status: 'completed',
     paid: true,

@@ -67,15 +67,21 @@ describe('the notice', () => {
 });
 
 describe('reading the shop', () => {
-  const code = { code: 'SEGREDO-123' };
+  const code = { provider: 'p', code: 'SEGREDO-123' };
+  const order = (fields: object) => ({ id: 41, number: '41', total: 10, ...fields });
   it.each<[string, unknown, string | null]>([
-    ['an unpaid order', { paid: false, status: 'pending' }, 'pending'],
-    ['a paid order without delivery', { paid: true, status: 'processing' }, 'paid'],
-    ['a paid order with no codes', { paid: true, delivery: { codes: [] } }, 'paid'],
-    ['a paid order with two codes', { paid: true, delivery: { codes: [code, code] } }, 'ready_2'],
-    ['codes that are not a list', { paid: true, delivery: { codes: 'x' } }, 'paid'],
-    ['paid as text', { paid: 'true', status: 'completed' }, null],
-    ['an unpaid order without status', { paid: false }, null],
+    ['an unpaid order', order({ paid: false, status: 'pending' }), 'pending'],
+    ['a paid order without delivery', order({ paid: true, status: 'processing' }), 'paid'],
+    ['a paid order with no codes', order({ paid: true, delivery: { codes: [] } }), 'paid'],
+    [
+      'a paid order with two codes',
+      order({ paid: true, delivery: { codes: [code, code] } }),
+      'ready_2',
+    ],
+    ['codes that are not a list', order({ paid: true, delivery: { codes: 'x' } }), 'paid'],
+    ['paid as text, which is not paid', order({ paid: 'true', status: 'completed' }), 'completed'],
+    ['an unpaid order without status', order({ paid: false }), null],
+    ['an order without id', { paid: true, total: 10 }, null],
     ['an error body', { code: 'rest_forbidden', message: 'x' }, null],
     ['null', null, null],
   ])('%s', (_case, reply, state) => {

@@ -2,6 +2,8 @@
 // the Android module: a payment that became confirmed, or activation codes that became available.
 // Nothing here ever carries a code: a notice names the order and what happened to it.
 
+import * as schema from '../store/schemas';
+import { readStored } from '../store/schemas';
 import type { WatchedOrder } from './notifications';
 
 export type NoticeKind = 'paid' | 'ready';
@@ -52,17 +54,15 @@ export function noticeFor(id: number, number: unknown, kind: NoticeKind): Notice
 }
 
 /** The notification state of an order read from the shop, or null when the reply is unusable. */
-export function readState(reply: unknown): { state: string; number: unknown } | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const { paid, status, delivery, number } = reply as Record<string, unknown>;
-  if (typeof paid !== 'boolean') return null;
-  if (!paid) return typeof status === 'string' && status !== '' ? { state: status, number } : null;
-  const codes =
-    typeof delivery === 'object' && delivery !== null
-      ? (delivery as Record<string, unknown>).codes
-      : undefined;
-  const count = Array.isArray(codes) ? codes.length : 0;
-  return { state: count > 0 ? `ready_${count}` : 'paid', number };
+export function readState(reply: unknown): { state: string; number: string } | null {
+  // The same shape check as every order the client reads: an unpaid order is one without a real
+  // `paid` true, and a card that is not a card does not count.
+  const order = readStored(schema.Order, reply);
+  if (!order) return null;
+  if (!order.paid)
+    return order.status !== '' ? { state: order.status, number: order.number } : null;
+  const count = order.delivery?.codes.length ?? 0;
+  return { state: count > 0 ? `ready_${count}` : 'paid', number: order.number };
 }
 
 export interface WatchDocument {

@@ -2,8 +2,8 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { ServiceError } from '../store/errors';
 import { resetInstallationForTests } from '../store/installation';
-import { deferred } from '../store/testing/deferred';
-import { fakeService, type Reply, type Sent } from '../store/testing/fakeFetch';
+import { deferred } from '../testing/deferred';
+import { fakeService, type Reply, type Sent } from '../testing/fakeFetch';
 import {
   APP_VERSION,
   checkRelease,

@@ -1,9 +1,12 @@
+import * as v from '@badrap/valita';
+
 import { IS_TV } from '../app/platform';
 import { settings } from '../app/settings';
 import { PREVIEW } from '../store/backend';
 import { assertHttpsBase } from '../store/client';
 import { ServiceError } from '../store/errors';
 import { installationData } from '../store/installation';
+import { readStored } from '../store/schemas';
 import { demoApi } from '../store/preview';
 import { secureStore } from '../store/secureStore';
 import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from './buildInfo';
@@ -39,25 +42,25 @@ const VERSION_FORM = /^\d+\.\d+\.\d+$/;
 const DIGEST_FORM = /^[a-f0-9]{64}$/;
 const NOTES_LIMIT = 2000;
 
+/** What a release document must hold for the app to install it: its own address, a digest. */
+const ReleaseShape = v
+  .object({
+    version_code: v.number().assert(Number.isSafeInteger),
+    version: v.string().assert((text) => VERSION_FORM.test(text)),
+    download_url: v.string().assert((text) => text === DOWNLOAD_URL),
+    sha256: v.string().assert((text) => DIGEST_FORM.test(text)),
+    // Counted in characters, not UTF-16 units, so accented notes are not cut short.
+    notes: v.string().assert((text) => Array.from(text).length <= NOTES_LIMIT),
+  })
+  .rest(v.unknown());
+
 /**
- * The document itself when it names a release newer than `versionCode` that the app may install:
- * from its own download address, with the package's digest. Anything else is simply no release.
+ * The document itself when it names a release newer than `versionCode` that the app may install.
+ * A document that breaks a rule is no failure: there is simply no release to offer.
  */
 export function newerRelease(document: unknown, versionCode: number): Release | null {
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) return null;
-  const {
-    version_code: code,
-    version,
-    download_url: url,
-    sha256,
-    notes,
-  } = document as Record<string, unknown>;
-  if (typeof code !== 'number' || !Number.isSafeInteger(code) || code <= versionCode) return null;
-  if (typeof version !== 'string' || !VERSION_FORM.test(version)) return null;
-  if (url !== DOWNLOAD_URL) return null;
-  if (typeof sha256 !== 'string' || !DIGEST_FORM.test(sha256)) return null;
-  // Counted in characters, not UTF-16 units, so accented notes are not cut short.
-  if (typeof notes !== 'string' || Array.from(notes).length > NOTES_LIMIT) return null;
+  const release = readStored(ReleaseShape, document);
+  if (!release || release.version_code <= versionCode) return null;
   return document as Release;
 }
 
@@ -117,18 +120,12 @@ export async function checkRelease(): Promise<Release | null> {
   return newerRelease(await request('/latest'), VERSION_CODE);
 }
 
-interface ActivityRecord {
-  at: number;
-  version: string;
-}
+const ActivityRecord = v.object({
+  at: v.number().assert(Number.isFinite),
+  version: v.string(),
+});
 
-function readRecord(value: unknown): ActivityRecord | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { at, version } = value as Partial<ActivityRecord>;
-  return typeof at === 'number' && Number.isFinite(at) && typeof version === 'string'
-    ? { at, version }
-    : null;
-}
+type ActivityRecord = v.Infer<typeof ActivityRecord>;
 
 function reportedRecently(record: ActivityRecord | null, now: number): boolean {
   if (!record || record.version !== APP_VERSION) return false;
@@ -148,7 +145,7 @@ let current: ReportRun | null = null;
 
 async function report(run: ReportRun): Promise<void> {
   await installationData();
-  const record = readRecord(await secureStore.read('activity_report'));
+  const record = readStored(ActivityRecord, await secureStore.read('activity_report'));
   if (!run.forced && reportedRecently(record, Date.now())) {
     run.decided = true;
     return;

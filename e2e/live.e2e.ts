@@ -82,6 +82,36 @@ test('a visitor reaches the catalogue the shop serves', async ({ page }, info) =
   await shot(page, info, 'catalogue');
 });
 
+test('one catalogue record the app cannot use hides only itself', async ({
+  page,
+  request,
+}, info) => {
+  const reply = await request.get(
+    `${ADMIN.replace('/__shop', '')}/wp-json/lumora/v2/catalog?page=1`,
+  );
+  const { products } = (await reply.json()) as { products: { name: string; brand: string }[] };
+  const [spoiled] = products;
+  const kept = products.filter((plan) => plan.brand === spoiled!.brand).slice(1);
+  await admin(request, '/fault', { call: 'catalog', kind: 'bad-record', times: 1 });
+  await enterAsVisitor(page);
+
+  // Every brand still shows, the spoiled plan's own brand included.
+  const cards = page.getByRole('button', { name: /^Ver planos / });
+  await expect(cards).toHaveCount(9);
+  await expect(
+    page.getByText('A loja respondeu de forma inesperada. Tente novamente.'),
+  ).toHaveCount(0);
+  await expect(page.getByText(/NaN|undefined|\[object Object\]|R\$\s0,00/)).toHaveCount(0);
+  await shot(page, info, 'catalogue-with-a-bad-record');
+
+  await page.getByRole('button', { name: `Ver planos ${spoiled!.brand}` }).click();
+  for (const plan of kept) {
+    await expect(page.getByRole('button', { name: `Comprar ${plan.name}` })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: `Comprar ${spoiled!.name}` })).toHaveCount(0);
+  await shot(page, info, 'brand-without-the-bad-record');
+});
+
 test('pays with a copy-and-paste Pix and sees the codes once the shop has the payment', async ({
   page,
   request,

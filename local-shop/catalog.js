@@ -5,23 +5,9 @@
 // built-in preview shop, so a screen looks the same whichever of the two it talks to.
 
 /**
- * @typedef {object} Product
- * @property {number} id
- * @property {string} name
- * @property {string} brand
- * @property {string} description
- * @property {number} amount
- * @property {string} image
- * @property {boolean} in_stock
- * @property {boolean} delivery_ready
- */
-
-/**
- * @typedef {object} PaymentMethod
- * @property {string} id
- * @property {string} title
- * @property {string} flow
- * @property {string[]} fields
+ * @typedef {import('../store/types').Product} Product
+ * @typedef {import('../store/types').PaymentMethod} PaymentMethod
+ * @typedef {import('../downloads/types').PlayerApp} PlayerApp
  */
 
 /** @type {{ brands: { brand: string, title: string, slug: string, amounts: number[] }[], periods: { days: number, plan: string, span: string }[] }} */
@@ -104,6 +90,7 @@ const APPS = [
 
 /**
  * @param {string} publicHost
+ * @returns {PlayerApp[]}
  */
 function apps(publicHost) {
   return APPS.map((app) => ({

@@ -761,6 +761,14 @@ describe('faults', () => {
     expect(reply.json).toBeUndefined();
   });
 
+  it('bad-record spoils only the first product of the page', async () => {
+    const sound = (await api('GET', '/catalog?page=1')).json.products;
+    shop.fault('catalog', { kind: 'bad-record', times: 1 });
+    const { products } = (await api('GET', '/catalog?page=1')).json;
+    expect(products[0]).toEqual({ ...sound[0], id: {}, amount: 'grátis' });
+    expect(products.slice(1)).toEqual(sound.slice(1));
+  });
+
   it('latency delays the normal reply', async () => {
     shop.fault('config', { kind: 'latency', ms: 150 });
     const started = Date.now();

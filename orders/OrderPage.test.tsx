@@ -7,9 +7,9 @@ import { TvContext } from '../app/kit/screen';
 import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
 import { ServiceError, UNEXPECTED_MESSAGE } from '../store/errors';
-import type { DeliveredCode, Order, OrderPayment, StoreConfig } from '../store/types';
-import { deferred } from '../store/testing/deferred';
-import { order as orderFixture } from '../store/testing/fixtures';
+import type { DeliveredCode, Order, OrderPayment } from '../store/types';
+import { deferred } from '../testing/deferred';
+import { config as configFixture, deliveredCode, order as orderFixture } from '../testing/fixtures';
 import { OrderPage, type OrderPageProps } from './OrderPage';
 
 jest.mock('../purchase/PaymentWebView', () => ({ PaymentWebView: jest.fn(() => null) }));
@@ -23,10 +23,7 @@ const PREPARING =
 const EXPIRED = 'Este Pix expirou. Entre em contato antes de iniciar outra compra.';
 const NO_PAYMENT = 'Dados de pagamento ainda indisponíveis. Atualize ou fale com o suporte.';
 
-const config: StoreConfig = {
-  contacts: { whatsapp: '', telegram: '', email: '' },
-  payment_hosts: ['pay.example.net'],
-};
+const config = configFixture({ payment_hosts: ['pay.example.net'] });
 
 const pix = (extra: Partial<OrderPayment> = {}): OrderPayment => ({
   state: 'pending',
@@ -37,13 +34,8 @@ const pix = (extra: Partial<OrderPayment> = {}): OrderPayment => ({
 const order = (extra: Partial<Order> = {}): Order =>
   orderFixture({ items: ['Varelo 30 dias', 'Sarvo Extra'], payment: pix(), ...extra });
 
-const card = (code: string, instruction = ''): DeliveredCode => ({
-  provider: 'p',
-  product_id: 3,
-  type: 'Código de recarga',
-  code,
-  instruction,
-});
+const card = (code: string, instruction = ''): DeliveredCode =>
+  deliveredCode({ type: 'Código de recarga', code, instruction });
 
 const delivered = (extra: Partial<Order> = {}): Order =>
   order({

@@ -9,6 +9,7 @@ import {
   ExternalLink,
   Info,
   money,
+  qrFits,
   Page,
   Panel,
   Pressable,
@@ -206,9 +207,11 @@ export function OrderPage(props: OrderPageProps) {
               Pague com Pix
             </Text>
             <Text style={text.body}>Escaneie ou copie o código para pagar no seu banco.</Text>
-            <View style={styles.qr}>
-              <QRCode value={copyPaste} size={196} />
-            </View>
+            {qrFits(copyPaste) ? (
+              <View style={styles.qr}>
+                <QRCode value={copyPaste} size={196} />
+              </View>
+            ) : null}
             <Text style={[text.body, styles.pix]} numberOfLines={3} selectable={!tv}>
               {copyPaste}
             </Text>

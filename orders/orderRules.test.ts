@@ -1,5 +1,6 @@
 import { settings } from '../app/settings';
-import type { DeliveredCode, Order } from '../store/types';
+import type { Order } from '../store/types';
+import { deliveredCode, order as orderFixture } from '../testing/fixtures';
 import { paymentUrl, visibleCodes } from './orderRules';
 
 const HOSTS = ['pay.example.net'];
@@ -73,21 +74,15 @@ describe('paymentUrl', () => {
 });
 
 describe('visibleCodes', () => {
-  const codes: DeliveredCode[] = [
-    { provider: 'p', product_id: 7, type: 'Código', code: 'ABC-123', instruction: '' },
-  ];
-  const order = (extra: Partial<Order>): Order => ({
-    id: 1,
-    number: '1001',
-    status: 'completed',
-    status_label: 'Concluído',
-    paid: true,
-    total: 10,
-    currency: 'BRL',
-    items: [],
-    delivery: { state: 'delivered', codes },
-    ...extra,
-  });
+  const codes = [deliveredCode({ code: 'ABC-123' })];
+  const order = (extra: Partial<Order>): Order =>
+    orderFixture({
+      status: 'completed',
+      status_label: 'Concluído',
+      paid: true,
+      delivery: { state: 'delivered', codes },
+      ...extra,
+    });
 
   it.each([
     ['paid and open', {}, codes],

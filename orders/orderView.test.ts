@@ -1,6 +1,6 @@
 import { settings } from '../app/settings';
-import { order } from '../store/testing/fixtures';
-import type { OrderPayment, StoreConfig } from '../store/types';
+import type { OrderPayment } from '../store/types';
+import { config, deliveredCode, order } from '../testing/fixtures';
 import {
   codesNotice,
   deliveryNotice,
@@ -13,12 +13,7 @@ import {
 } from './orderView';
 
 const ADDRESS = 'https://pay.example.net/pix/41';
-const code = { provider: 'p', product_id: 7, type: 'Código', code: 'ABC', instruction: '' };
-
-const config = (extra: Partial<StoreConfig> = {}): StoreConfig => ({
-  contacts: { whatsapp: '', telegram: '', email: '' },
-  ...extra,
-});
+const code = deliveredCode();
 
 describe('heroOf', () => {
   it.each([

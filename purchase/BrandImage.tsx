@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { themed, colors, radius } from '../app/kit';
 
 import { brandArtwork } from './brands';
+import { artworkUri } from './catalogue';
 
 export interface BrandImageProps {
   /** Remote artwork of the plan, or "". */
@@ -12,9 +13,10 @@ export interface BrandImageProps {
 }
 
 /** The framed brand picture: built-in artwork, else the remote image, else the initials. */
-export function BrandImage({ uri, brand, compact = false }: BrandImageProps) {
+export function BrandImage({ uri: address, brand, compact = false }: BrandImageProps) {
   const styles = useStyles();
   const artwork = brandArtwork(brand);
+  const uri = artworkUri(address);
   // Loaded belongs to one showing of one address: every change of address, also back to one
   // seen before, starts hidden again until the picture arrives.
   const [shown, setShown] = useState({ uri, loaded: false });

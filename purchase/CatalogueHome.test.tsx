@@ -3,25 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { TvContext } from '../app/kit/screen';
 import type { Product } from '../store/types';
+import { product } from '../testing/fixtures';
 import { BrandImage } from './BrandImage';
 import { CatalogueHome, type CatalogueHomeProps } from './CatalogueHome';
 
-const plan = (
-  id: number,
-  brand: string,
-  amount: number,
-  extra: Partial<Product> = {},
-): Product => ({
-  id,
-  name: `${brand} ${id}`,
-  brand,
-  description: '',
-  amount,
-  image: `https://shop.example/${id}.png`,
-  in_stock: true,
-  delivery_ready: true,
-  ...extra,
-});
+const plan = (id: number, brand: string, amount: number, extra: Partial<Product> = {}): Product =>
+  product({
+    id,
+    name: `${brand} ${id}`,
+    brand,
+    amount,
+    image: `https://shop.example/${id}.png`,
+    ...extra,
+  });
 
 const catalogue = [
   plan(1, 'Varelo', 50.9),

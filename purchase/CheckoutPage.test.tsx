@@ -2,32 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { backend } from '../store/backend';
 import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
+import { captureCampaign, resetInstallationForTests } from '../store/installation';
 import { secureStore } from '../store/secureStore';
-import { deferred } from '../store/testing/deferred';
-import type {
-  CheckoutBody,
-  CheckoutReply,
-  Order,
-  PaymentMethod,
-  Product,
-  Quote,
-  User,
-} from '../store/types';
-import { CheckoutPage, type CheckoutPageProps } from './CheckoutPage';
+import type { CheckoutBody, CheckoutReply, Order, PaymentMethod, Quote } from '../store/types';
+import { deferred } from '../testing/deferred';
+import { numberedOrder, product, user } from '../testing/fixtures';
+import {
+  CheckoutPage,
+  DAMAGED_CLEARED,
+  REFUSED_CLEARED,
+  type CheckoutPageProps,
+} from './CheckoutPage';
 import { DEFAULT_BILLING } from './checkoutRules';
 
 const keystore: Map<string, string> = require('expo-secure-store').__items;
-
-const plan = (id: number): Product => ({
-  id,
-  name: `Recarga Varelo ${id}`,
-  brand: 'Varelo',
-  description: '',
-  amount: 19.9,
-  image: '',
-  in_stock: true,
-  delivery_ready: true,
-});
 
 const PIX: PaymentMethod = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
 const HOSTED: PaymentMethod = {
@@ -39,15 +27,7 @@ const HOSTED: PaymentMethod = {
 
 const QUOTE: Quote = { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91, currency: 'BRL' };
 
-const account: User = {
-  id: 3,
-  name: 'Ana Lima',
-  email: 'conta@example.com',
-  first_name: 'Ana',
-  last_name: 'Lima',
-  phone: '',
-  country: 'BR',
-};
+const account = { ...user, email: 'conta@example.com' };
 
 const storedBody = (planId: number): CheckoutBody => ({
   product_id: planId,
@@ -56,23 +36,21 @@ const storedBody = (planId: number): CheckoutBody => ({
   accepted_terms: true,
 });
 
-const order = (id: number): Order => ({
-  id,
-  number: String(id),
-  status: 'pending',
-  status_label: 'Aguardando pagamento',
-  paid: false,
-  total: 17.91,
-  currency: 'BRL',
-  items: ['Recarga Varelo 7'],
-  payment: { state: 'pending' },
-});
+const order = (id: number): Order => numberedOrder(id, { payment: { state: 'pending' } });
 
 const reply = (id: number): CheckoutReply => ({
   order: order(id),
   access_key: 'ak',
   payment: { state: 'pending', type: 'pix', copy_paste: '000201' },
 });
+
+// What the installation sends now: its id (made by the first purchase) and no campaign.
+const installation = () => ({
+  installation_id: JSON.parse(keystore.get('installation_id')!),
+  attribution_token: '',
+});
+
+const CAMPAIGN_LINK = `lumora://campaign?token=${'c'.repeat(24)}.${'ab'.repeat(32)}`;
 
 const flat = (value: string) => value.replace(/\s/g, ' ');
 const button = (title: string) => screen.getByRole('button', { name: title });
@@ -83,7 +61,7 @@ const isDisabled = (title: string) =>
 async function show(props: Partial<CheckoutPageProps> = {}) {
   const handlers = { onOrder: jest.fn(), onOpenOrders: jest.fn() };
   const all: CheckoutPageProps = {
-    product: plan(7),
+    product: product({ id: 7 }),
     user: null,
     payments: [PIX, HOSTED],
     config: null,
@@ -107,6 +85,7 @@ let checkout: jest.SpiedFunction<typeof backend.checkout>;
 
 beforeEach(() => {
   keystore.clear();
+  resetInstallationForTests();
   quote = jest.spyOn(backend, 'quote').mockResolvedValue(QUOTE);
   checkout = jest.spyOn(backend, 'checkout').mockResolvedValue(reply(1001));
 });
@@ -218,7 +197,7 @@ describe('a stored attempt', () => {
 
     await fireEvent.press(button('Retomar compra pendente'));
     expect(checkout).toHaveBeenCalledTimes(1);
-    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-7');
+    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-7', installation());
     expect(await secureStore.read('pending_checkout')).toBeNull();
     // The order opens with the payment of the checkout reply.
     expect(onOrder).toHaveBeenCalledWith({ ...order(1001), payment: reply(1001).payment });
@@ -226,14 +205,87 @@ describe('a stored attempt', () => {
 
   it.each([
     ['an empty key', JSON.stringify({ body: storedBody(7), key: '' })],
-    ['a plan id written as text', JSON.stringify({ body: { ...storedBody(7), product_id: '7' } })],
+    ['a key that cannot be sent', JSON.stringify({ body: storedBody(7), key: 'k\r\n' })],
+    ['no body', JSON.stringify({ key: 'k-7' })],
     ['text that is not JSON', '{"body":'],
-  ])('that is damaged (%s) is discarded instead of blocking every plan', async (_case, raw) => {
-    keystore.set('pending_checkout', raw);
+  ])(
+    'that cannot be replayed (%s) is discarded, says so and points to Pedidos',
+    async (_case, raw) => {
+      keystore.set('pending_checkout', raw);
+      const { onOpenOrders } = await show();
+      expect(screen.getByText(DAMAGED_CLEARED)).toBeTruthy();
+      expect(screen.queryByText(/Há uma compra pendente|Existe uma compra pendente/)).toBeNull();
+      expect(keystore.has('pending_checkout')).toBe(false);
+      expect(button('Revisar total com desconto')).toBeTruthy();
+      await fireEvent.press(button('Ver meus pedidos'));
+      expect(onOpenOrders).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('whose plan id was stored as text is kept and replayed as stored', async () => {
+    const legacy = { body: { ...storedBody(7), product_id: '7' }, key: 'k-7' };
+    keystore.set('pending_checkout', JSON.stringify(legacy));
     await show();
-    expect(screen.queryByText(/compra pendente/)).toBeNull();
-    expect(keystore.has('pending_checkout')).toBe(false);
-    expect(button('Revisar total com desconto')).toBeTruthy();
+    expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledWith(legacy.body, 'k-7', installation());
+    expect(screen.queryByText(DAMAGED_CLEARED)).toBeNull();
+  });
+
+  it.each<[string, Error, boolean]>([
+    [
+      'refused for good (400)',
+      new ServiceError('Plano indisponível.', 400, 'product_unavailable'),
+      true,
+    ],
+    ['refused for good (404)', new ServiceError('Plano não encontrado.', 404), true],
+    [
+      'met with a key in use (409)',
+      new ServiceError('Chave em uso.', 409, 'idempotency_conflict'),
+      false,
+    ],
+    [
+      'met with an ended session (401)',
+      new ServiceError('Entre de novo.', 401, 'session_expired'),
+      false,
+    ],
+    ['met with too many requests (429)', new ServiceError('Aguarde.', 429), false],
+    ['met with a server failure (500)', new ServiceError('Erro interno.', 500), false],
+    ['met with a time-out', new ServiceError(TIMEOUT_MESSAGE), false],
+  ])('whose replay is %s is removed only when nothing was placed', async (_case, failure, gone) => {
+    const first = { installation_id: 'inst-1', attribution_token: '' };
+    const stored = { body: storedBody(7), key: 'k-7', installation: first };
+    await secureStore.write('pending_checkout', stored);
+    checkout.mockRejectedValueOnce(failure);
+    await show();
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(screen.getByText(failure.message)).toBeTruthy();
+    if (!gone) {
+      expect(await secureStore.read('pending_checkout')).toEqual(stored);
+      expect(button('Retomar compra pendente')).toBeTruthy();
+      return;
+    }
+    expect(await secureStore.read('pending_checkout')).toBeNull();
+    expect(screen.getByText(REFUSED_CLEARED)).toBeTruthy();
+    // The device can buy again, under a new key and with what the screen now holds.
+    await reviewWith('nova@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    const [body, key] = checkout.mock.calls[1]!;
+    expect(key).not.toBe('k-7');
+    expect(body.billing.email).toBe('nova@example.com');
+  });
+
+  it('whose first send is refused for good is removed, and the form can be corrected', async () => {
+    checkout.mockRejectedValueOnce(
+      new ServiceError('Informe um e-mail válido.', 400, 'invalid_email'),
+    );
+    await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    expect(screen.getByText('Informe um e-mail válido.')).toBeTruthy();
+    expect(await secureStore.read('pending_checkout')).toBeNull();
+    expect(screen.queryByText(REFUSED_CLEARED)).toBeNull();
+    expect(screen.getByLabelText('E-mail para receber o código').props.editable).not.toBe(false);
   });
 
   it('that cannot be read leaves the main button off for the life of the screen', async () => {
@@ -261,7 +313,7 @@ describe('a stored attempt', () => {
     expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
 
     await fireEvent.press(button('Retomar compra pendente'));
-    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-other');
+    expect(checkout).toHaveBeenCalledWith(storedBody(7), 'k-other', installation());
   });
 
   it('of another plan found at the press refuses the purchase', async () => {
@@ -293,11 +345,12 @@ describe('placing the order', () => {
     await fireEvent.press(button('Confirmar pedido'));
     await fireEvent.press(button('Aguarde…'));
     expect(checkout).toHaveBeenCalledTimes(1);
-    const [sentBody, sentKey] = checkout.mock.calls[0]!;
+    const [sentBody, sentKey, sentInstallation] = checkout.mock.calls[0]!;
     expect(sentKey).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(storedAtSend).toEqual({ body: sentBody, key: sentKey });
+    expect(sentInstallation).toEqual(installation());
+    expect(storedAtSend).toEqual({ body: sentBody, key: sentKey, installation: sentInstallation });
 
     await act(async () => pending.resolve(reply(1001)));
     expect(onOrder).toHaveBeenCalledTimes(1);
@@ -311,15 +364,59 @@ describe('placing the order', () => {
     await fireEvent.press(button('Confirmar pedido'));
 
     expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
-    const [firstBody, firstKey] = checkout.mock.calls[0]!;
-    expect(await secureStore.read('pending_checkout')).toEqual({ body: firstBody, key: firstKey });
+    const [firstBody, firstKey, firstInstallation] = checkout.mock.calls[0]!;
+    expect(await secureStore.read('pending_checkout')).toEqual({
+      body: firstBody,
+      key: firstKey,
+      installation: firstInstallation,
+    });
     expect(screen.getByLabelText('E-mail para receber o código').props.editable).toBe(false);
 
     await fireEvent.press(button('Retomar compra pendente'));
     expect(checkout).toHaveBeenCalledTimes(2);
-    expect(checkout.mock.calls[1]).toEqual([firstBody, firstKey]);
+    expect(checkout.mock.calls[1]).toEqual([firstBody, firstKey, firstInstallation]);
     expect(onOrder).toHaveBeenCalledTimes(1);
   });
+
+  // The shop compares the whole request under one key: a replay that differs is refused, and
+  // the order it already placed for that key is lost to this device.
+  it('replays what the first send carried when a campaign link arrives in between', async () => {
+    checkout.mockRejectedValueOnce(new ServiceError(TIMEOUT_MESSAGE));
+    await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    await expect(captureCampaign(CAMPAIGN_LINK)).resolves.toBe(true);
+
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).toHaveBeenCalledTimes(2);
+    expect(checkout.mock.calls[0]![2]).toEqual(installation());
+    expect(checkout.mock.calls[1]).toEqual(checkout.mock.calls[0]);
+  });
+
+  it.each([
+    ['without installation data, as earlier versions stored it', {}],
+    ['with damaged installation data', { installation: { installation_id: 5 } }],
+  ])(
+    'an attempt %s takes it at its next send and keeps it for the replays after',
+    async (_c, extra) => {
+      await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-7', ...extra });
+      checkout.mockRejectedValueOnce(new ServiceError(TIMEOUT_MESSAGE));
+      await show();
+      await fireEvent.press(button('Retomar compra pendente'));
+      expect(await secureStore.read('pending_checkout')).toEqual({
+        body: storedBody(7),
+        key: 'k-7',
+        installation: installation(),
+      });
+      await captureCampaign(CAMPAIGN_LINK);
+
+      await fireEvent.press(button('Retomar compra pendente'));
+      expect(checkout.mock.calls).toEqual([
+        [storedBody(7), 'k-7', installation()],
+        [storedBody(7), 'k-7', installation()],
+      ]);
+    },
+  );
 
   it('opens the order when the reply arrives after the screen was left', async () => {
     const pending = deferred<CheckoutReply>();

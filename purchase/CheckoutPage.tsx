@@ -34,16 +34,21 @@ import type {
 import {
   billingFor,
   chooseCheckoutAttempt,
+  isDefinitiveRefusal,
   pendingDisposition,
   validateBilling,
   type CheckoutAttempt,
 } from './checkoutRules';
-import { readPendingAttempt } from './pendingAttempt';
+import { dropRefusedAttempt, readPendingAttempt, withInstallation } from './pendingAttempt';
 
 export const PENDING_CHECK_FAILED =
   'Não foi possível verificar a compra pendente. Volte e tente novamente.';
 export const OTHER_PLAN_PENDING =
   'Existe uma compra pendente de outro plano. Consulte Pedidos antes de continuar.';
+export const DAMAGED_CLEARED =
+  'Uma compra pendente que não podia mais ser retomada foi descartada. Confira em Pedidos se ela chegou a ser registrada.';
+export const REFUSED_CLEARED =
+  'A loja recusou a compra pendente, e nenhum pedido foi feito com ela. Revise os dados para comprar novamente.';
 
 // One purchase at a time in the whole app: the shell makes a new screen per plan, so a flag
 // held by one screen would not stop a press on the next one while a checkout is under way.
@@ -75,6 +80,8 @@ export function CheckoutPage({
   const [error, setError] = useState('');
   const [known, setKnownState] = useState<unknown>(null);
   const [checked, setChecked] = useState(false);
+  // Why a stored attempt is gone, when this screen removed it.
+  const [cleared, setCleared] = useState('');
 
   // The purchase runs across waits and must not touch a screen that is gone.
   const shown = useRef(true);
@@ -85,10 +92,11 @@ export function CheckoutPage({
   useEffect(() => {
     shown.current = true;
     readPendingAttempt().then(
-      (stored) => {
+      ({ stored, cleared: damaged }) => {
         if (!shown.current) return;
         setKnown(stored);
         setChecked(true);
+        if (damaged) setCleared(DAMAGED_CLEARED);
       },
       () => {
         if (shown.current) setError(PENDING_CHECK_FAILED);
@@ -140,25 +148,42 @@ export function CheckoutPage({
     checkoutInFlight = true;
     // What this press saw: the render the button belongs to.
     const knownAtPress = known;
+    let sent: CheckoutAttempt | null = null;
     setBusy(true);
     setError('');
     try {
       // Read afresh: another screen may have stored an attempt since this one looked, and
       // writing a new key over it would lose the order that attempt may have placed.
-      const stored = await readPendingAttempt();
+      const { stored, cleared: damaged } = await readPendingAttempt();
       setKnown(stored);
+      if (damaged && shown.current) setCleared(DAMAGED_CLEARED);
       if (pendingDisposition(stored, product.id) === 'blocked') throw new Error(OTHER_PLAN_PENDING);
       if (stored !== null && knownAtPress === null) return;
-      const attempt: CheckoutAttempt = chooseCheckoutAttempt(stored, body, Crypto.randomUUID);
+      const attempt = await withInstallation(
+        chooseCheckoutAttempt(stored, body, Crypto.randomUUID),
+      );
       await secureStore.write('pending_checkout', attempt);
       setKnown(attempt);
-      const reply = await backend.checkout(attempt.body, attempt.key);
+      sent = attempt;
+      const reply = await backend.checkout(attempt.body, attempt.key, attempt.installation);
       await secureStore.remove('pending_checkout');
       setKnown(null);
       // Even when the screen is gone: the customer must land on the order that was placed.
       onOrder({ ...reply.order, payment: reply.payment });
     } catch (failure) {
       if (shown.current) setError(messageOf(failure));
+      // The shop looked at this key and placed nothing under it: keeping the attempt would
+      // only replay the same refusal for ever, so it goes and the next press starts afresh.
+      if (sent && isDefinitiveRefusal(failure)) {
+        const resumed = knownAtPress !== null;
+        try {
+          await dropRefusedAttempt(sent.key);
+          setKnown(null);
+          if (resumed && shown.current) setCleared(REFUSED_CLEARED);
+        } catch {
+          // Still stored: it stays resumable, which is the safe side.
+        }
+      }
     } finally {
       checkoutInFlight = false;
       if (shown.current) setBusy(false);
@@ -198,6 +223,14 @@ export function CheckoutPage({
       {!checked && error === '' ? <Info text="Verificando se há uma compra pendente…" /> : null}
       {disposition === 'blocked' ? (
         <Info text="Existe uma compra pendente de outro plano. Ela não será usada neste plano. Abra Pedidos para verificar a compra anterior ou volte ao plano original para retomá-la." />
+      ) : null}
+      {cleared !== '' ? (
+        <>
+          <Info text={cleared} />
+          {cleared === DAMAGED_CLEARED ? (
+            <Button secondary title="Ver meus pedidos" onPress={onOpenOrders} />
+          ) : null}
+        </>
       ) : null}
       {disposition === 'resume' ? (
         <Info text="Há uma compra pendente deste mesmo plano. Ao retomar, seus dados anteriores serão usados." />

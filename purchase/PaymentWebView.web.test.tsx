@@ -102,14 +102,22 @@ describe('browser payment window', () => {
     expect(frames()).toHaveLength(0);
   });
 
-  it.each([
-    ['a JSON text', JSON.stringify({ type: 'copy', text: '00020126pix' })],
-    ['an object', { type: 'copy', text: '00020126pix' }],
-  ])('copies the code that the frame posts as %s', async (_case, data) => {
+  it('copies the code that the frame posts as JSON text', async () => {
     await show();
-    await post(data);
+    await post(JSON.stringify({ type: 'copy', text: '00020126pix' }));
     expect(setStringAsync).toHaveBeenCalledWith('00020126pix');
     expect(shown(COPIED_TEXT)).toBe(true);
+  });
+
+  it.each([
+    ['an object', { type: 'copy', text: '00020126pix' }],
+    ['an object with a text that is not one', { type: 'copy', text: { toString: () => 'pix' } }],
+    ['a list', ['copy', '00020126pix']],
+  ])('ignores what the frame posts as %s, not JSON text', async (_case, data) => {
+    await show();
+    await post(data);
+    expect(setStringAsync).not.toHaveBeenCalled();
+    expect(shown(COPIED_TEXT)).toBe(false);
   });
 
   it.each([
@@ -136,7 +144,7 @@ describe('browser payment window', () => {
 
   it.each([
     ['loads', () => frame().dispatchEvent(new Event('load'))],
-    ['posts "ready"', () => post({ type: 'ready' })],
+    ['posts "ready"', () => post(JSON.stringify({ type: 'ready' }))],
   ])('never times out a frame that %s', async (_case, settle) => {
     await show();
     await act(async () => {

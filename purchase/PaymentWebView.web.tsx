@@ -15,7 +15,7 @@
 import { createElement, useEffect, useRef } from 'react';
 
 import { colors } from '../app/kit';
-import { PAYMENT_TITLE, pageMessage, readPageMessage } from './paymentNavigation';
+import { PAYMENT_TITLE, readPageMessage } from './paymentNavigation';
 import { hiddenPage, PaymentWindowFrame, usePaymentWindow } from './paymentWindow';
 import type { PaymentWebViewProps } from './PaymentWebView.types';
 
@@ -43,11 +43,9 @@ export function PaymentWebView({ visible, url, hosts, onClose }: PaymentWebViewP
     const listen = (event: MessageEvent) => {
       const source = frame.current?.contentWindow;
       if (!source || event.source !== source) return;
-      const data: unknown = event.data;
-      receive(
-        `${event.origin}/`,
-        typeof data === 'string' ? readPageMessage(data) : pageMessage(data),
-      );
+      // JSON text only, as from the device's web view: a structured object could carry
+      // shapes that text never does.
+      receive(`${event.origin}/`, readPageMessage(event.data));
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);

@@ -1,19 +1,18 @@
 import type { Product } from '../store/types';
+import { product } from '../testing/fixtures';
 import { BRAND_ARTWORK, brandArtworkKey, brandColor, DEFAULT_BRAND_COLOR } from './brands';
-import { brandImageUri, brandList, canBuy, lowestPrice, planStatus, plansOf } from './catalogue';
+import {
+  artworkUri,
+  brandImageUri,
+  brandList,
+  canBuy,
+  lowestPrice,
+  planStatus,
+  plansOf,
+} from './catalogue';
 
 const p = (id: number, brand: string, amount: number, extra: Partial<Product> = {}) =>
-  ({
-    id,
-    name: `P${id}`,
-    brand,
-    amount,
-    image: `img-${id}`,
-    in_stock: true,
-    delivery_ready: true,
-    description: '',
-    ...extra,
-  }) as Product;
+  product({ id, name: `P${id}`, brand, amount, image: `img-${id}`, ...extra });
 
 describe('brand presentation', () => {
   it.each([
@@ -79,6 +78,26 @@ describe('catalogue rules', () => {
 
   it('starts the price at the cheapest plan, available or not', () => {
     expect(lowestPrice(products, 'Orvina').replace(/\s/g, ' ')).toBe('R$ 12,50');
+  });
+
+  it('prices and groups a catalogue of 150,000 plans without overflowing the stack', () => {
+    const many = Array.from({ length: 150_000 }, (_, i) => p(i + 1, 'Orvina', 20 + (i % 7)));
+    expect(lowestPrice(many, 'Orvina').replace(/\s/g, ' ')).toBe('R$ 20,00');
+    expect(brandList(many)).toEqual(['Orvina']);
+    expect(plansOf(many, 'Orvina')).toHaveLength(150_000);
+  });
+
+  it.each([
+    ['https://cdn.example.com/varelo.png', 'https://cdn.example.com/varelo.png'],
+    ['http://cdn.example.com/varelo.png', ''],
+    ['https://ana:segredo@cdn.example.com/varelo.png', ''],
+    ['https://ana@cdn.example.com/varelo.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//cdn.example.com/varelo.png', ''],
+    ['', ''],
+  ])('loads plan artwork from %s as "%s"', (address, uri) => {
+    expect(artworkUri(address)).toBe(uri);
   });
 
   it('lists a brand’s plans cheapest first and takes the card image from its first plan', () => {

@@ -1,4 +1,5 @@
 import { money } from '../app/kit/money';
+import { safeHttpsUrl } from '../app/url';
 import type { Product } from '../store/types';
 
 /** The distinct brands of the catalogue in locale-aware order. */
@@ -10,10 +11,12 @@ export function brandList(products: readonly Product[]): string[] {
 
 /** "A partir de" price: the lowest amount among all the brand's plans, available or not. */
 export function lowestPrice(products: readonly Product[], brand: string): string {
-  const amounts = products
-    .filter((product) => product.brand === brand)
-    .map((product) => product.amount);
-  return amounts.length ? money(Math.min(...amounts)) : '';
+  let lowest = Infinity;
+  // A loop, not Math.min(...amounts): a brand of a hundred thousand plans would overflow the stack.
+  for (const product of products) {
+    if (product.brand === brand && product.amount < lowest) lowest = product.amount;
+  }
+  return lowest === Infinity ? '' : money(lowest);
 }
 
 /** The brand's plans, cheapest first. */
@@ -33,3 +36,7 @@ export function planStatus(product: Product): string {
 export function brandImageUri(products: readonly Product[], brand: string): string {
   return products.find((product) => product.brand === brand)?.image ?? '';
 }
+
+/** A plan's remote artwork, loaded only from an https address without user name or password. */
+export const artworkUri = (address: string): string =>
+  safeHttpsUrl(address) !== null ? address : '';

@@ -1,33 +1,23 @@
-import type { Billing, CheckoutBody, User } from '../store/types';
+import { BAD_REPLY_MESSAGE, ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
+import type { CheckoutBody } from '../store/types';
+import { billing, checkoutBody, user } from '../testing/fixtures';
 import {
   billingFor,
   chooseCheckoutAttempt,
   DEFAULT_BILLING,
   isDamagedAttempt,
+  isDefinitiveRefusal,
   pendingDisposition,
   PLAN_MISMATCH,
   validateBilling,
 } from './checkoutRules';
 
-const billing = (change: Partial<Billing> = {}): Billing => ({
-  ...DEFAULT_BILLING,
-  email: 'ana@example.com',
-  ...change,
-});
+const body = (change: Partial<CheckoutBody> = {}) => checkoutBody({ product_id: 7, ...change });
 
-const body = (change: Partial<CheckoutBody> = {}): CheckoutBody => ({
-  product_id: 7,
-  billing: billing(),
-  payment_method: 'pix',
-  accepted_terms: true,
-  ...change,
-});
-
-const account: User = {
-  id: 1,
-  name: 'Ana Lima',
+// An account without a surname or country, so the rules for missing account values show.
+const account = {
+  ...user,
   email: 'conta@example.com',
-  first_name: 'Ana',
   last_name: '',
   phone: '+55 11 91234-5678',
   country: '',
@@ -114,9 +104,16 @@ describe('pendingDisposition and chooseCheckoutAttempt', () => {
     ['nothing stored, any plan', null, 8, 'new'],
     ['the same plan', stored, 7, 'resume'],
     ['another plan', stored, 8, 'blocked'],
+    // An attempt stored while the shop printed ids as text is still this plan's.
     [
       'plan id stored as text',
       { ...stored, body: body({ product_id: '7' as never }) },
+      7,
+      'resume',
+    ],
+    [
+      'plan id stored as other text',
+      { ...stored, body: body({ product_id: '07' as never }) },
       7,
       'blocked',
     ],
@@ -160,11 +157,34 @@ describe('pendingDisposition and chooseCheckoutAttempt', () => {
     ['a usable attempt', false, stored],
     ['a usable attempt of another plan', false, { ...stored, body: body({ product_id: 8 }) }],
     ['an empty key', true, { ...stored, key: '' }],
-    ['a plan id as text', true, { ...stored, body: body({ product_id: '7' as never }) }],
-    ['a fractional plan id', true, { ...stored, body: body({ product_id: 7.5 }) }],
+    // Whatever its plan id looks like, a body and a sendable key can be replayed.
+    ['a plan id as text', false, { ...stored, body: body({ product_id: '7' as never }) }],
+    ['a fractional plan id', false, { ...stored, body: body({ product_id: 7.5 }) }],
+    ['a key with a line break', true, { ...stored, key: 'k-7\nX-Evil: 1' }],
+    ['a numeric key', true, { ...stored, key: 7 }],
     ['no body', true, { key: 'k' }],
     ['a list', true, [stored]],
   ])('%s: damaged %s', (_case, damaged, value) => {
     expect(isDamagedAttempt(value)).toBe(damaged);
+  });
+});
+
+describe('isDefinitiveRefusal', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a refused body', new ServiceError('Informe um e-mail válido.', 400, 'invalid_email'), true],
+    ['a plan gone', new ServiceError('Plano não encontrado.', 404, 'product_not_found'), true],
+    ['a forbidden call', new ServiceError('x', 403), true],
+    ['an unprocessable body', new ServiceError('x', 422), true],
+    ['a session to renew', new ServiceError('x', 401, 'session_expired'), false],
+    ['a time-out status', new ServiceError('x', 408), false],
+    ['the key in use', new ServiceError('x', 409, 'idempotency_conflict'), false],
+    ['too many requests', new ServiceError('x', 429), false],
+    ['a server failure', new ServiceError('x', 500), false],
+    ['the client time-out', new ServiceError(TIMEOUT_MESSAGE), false],
+    // An HTML error page of a proxy never reaches the status: the reply was not the shop's.
+    ['a reply that is not JSON', new Error(BAD_REPLY_MESSAGE), false],
+    ['no connection', new Error('Sem conexão'), false],
+  ])('%s: %s', (_case, error, definitive) => {
+    expect(isDefinitiveRefusal(error)).toBe(definitive);
   });
 });

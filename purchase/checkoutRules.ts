@@ -1,9 +1,16 @@
-import type { Billing, CheckoutBody, User } from '../store/types';
+import { ServiceError } from '../store/errors';
+import { isHeaderValue } from '../store/schemas';
+import type { Billing, CheckoutBody, InstallationData, User } from '../store/types';
 
 /** One purchase attempt: the exact body sent, or about to be sent, and its idempotency key. */
 export interface CheckoutAttempt {
   body: CheckoutBody;
   key: string;
+  /**
+   * The installation data the attempt is sent with, fixed when it is first written. Absent in
+   * attempts stored by earlier versions of the app; those get it at their next send.
+   */
+  installation?: InstallationData;
 }
 
 export type Disposition = 'new' | 'resume' | 'blocked';
@@ -64,24 +71,40 @@ export function validateBilling(billing: Billing): string | null {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// The plan a stored body names. A shop that printed plan ids as text had the app store them
+// that way; such an attempt is still this plan's, and is replayed exactly as it was stored.
+const samePlan = (stored: unknown, planId: number) =>
+  stored === planId || stored === String(planId);
+
 /** Whether a stored attempt may be replayed for the plan on screen, must block it, or is absent. */
 export function pendingDisposition(stored: unknown, planId: number): Disposition {
   if (stored === null || stored === undefined) return 'new';
-  if (!isRecord(stored) || !isRecord(stored.body) || stored.body.product_id !== planId) {
+  if (!isRecord(stored) || !isRecord(stored.body) || !samePlan(stored.body.product_id, planId)) {
     return 'blocked';
   }
   return filled(stored.key) ? 'resume' : 'blocked';
 }
 
 /**
- * A stored value that no plan could ever resume: without a whole-number plan id and a key it
- * cannot be replayed, so it no longer guards against a second order, it only blocks purchases.
+ * A stored value that cannot be replayed at all: without a body, or without a key that can be
+ * sent, no request can ever carry it, so it no longer guards against a second order and would
+ * only block purchases. Whatever its plan id looks like, a body and a key are enough to replay.
  */
 export function isDamagedAttempt(stored: unknown): boolean {
   if (stored === null || stored === undefined) return false;
-  if (!isRecord(stored) || !isRecord(stored.body)) return true;
-  const planId = stored.body.product_id;
-  return !(typeof planId === 'number' && Number.isSafeInteger(planId)) || !filled(stored.key);
+  return !isRecord(stored) || !isRecord(stored.body) || !isHeaderValue(stored.key);
+}
+
+/**
+ * The shop's final word that nothing was placed under the attempt's key: a failure status that
+ * the service itself answered (a JSON reply), outside the ones that may be about the moment
+ * rather than the request (401 session, 408 time-out, 409 key in use, 429 too many requests).
+ * A shop answers a key it has already placed with that order, never with such a refusal.
+ */
+export function isDefinitiveRefusal(error: unknown): boolean {
+  if (!(error instanceof ServiceError) || error.status === undefined) return false;
+  const { status } = error;
+  return status >= 400 && status <= 499 && ![401, 408, 409, 429].includes(status);
 }
 
 /**

@@ -40,7 +40,7 @@ async function fileFor(urlPath) {
   }
 }
 
-createServer(async (request, response) => {
+const server = createServer(async (request, response) => {
   const path = new URL(request.url ?? '/', 'http://localhost').pathname;
   const found = await fileFor(path);
   // Routes of the single-page app fall back to index.html; a missing file is a plain 404.
@@ -54,6 +54,17 @@ createServer(async (request, response) => {
     'Cache-Control': 'no-store',
   });
   createReadStream(file).pipe(response);
-}).listen(port, host, () => {
+});
+
+server.on('error', (error) => {
+  const reason =
+    error.code === 'EADDRINUSE'
+      ? `port ${port} on ${host} is taken by another program; stop it or choose another port`
+      : error.message;
+  process.stderr.write(`serve-web: cannot serve ${root}: ${reason}\n`);
+  process.exit(1);
+});
+
+server.listen(port, host, () => {
   process.stdout.write(`Serving ${root} at http://${host}:${port}/\n`);
 });

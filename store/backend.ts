@@ -5,6 +5,7 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
+  InstallationData,
   Order,
   OrderList,
   Quote,
@@ -27,7 +28,12 @@ export interface StoreBackend {
   logout(): Promise<void>;
   forgot(email: string): Promise<{ message: string }>;
   quote(body: CheckoutBody): Promise<Quote>;
-  checkout(body: CheckoutBody, key: string): Promise<CheckoutReply>;
+  /** `installation`: what the attempt was first sent with, so that a replay sends it again. */
+  checkout(
+    body: CheckoutBody,
+    key: string,
+    installation?: InstallationData,
+  ): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
 }
 

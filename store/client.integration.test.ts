@@ -3,13 +3,14 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
+import { billing, checkoutBody } from '../testing/fixtures';
+import { openLocalShop, type LocalShop } from '../testing/localShop';
 import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
-import { resetInstallationForTests } from './installation';
+import { captureCampaign, installationData, resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { openLocalShop, type LocalShop } from './testing/localShop';
-import type { CheckoutBody, Product } from './types';
+import type { Product } from './types';
 
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
@@ -29,19 +30,8 @@ async function run(limitMs?: number) {
   return api;
 }
 
-const body = (email = 'visitante@example.com'): CheckoutBody => ({
-  product_id: plan.id,
-  billing: {
-    first_name: 'Ana',
-    last_name: 'Lima',
-    email,
-    phone: '11999990000',
-    country: 'BR',
-    cpf: '',
-  },
-  payment_method: payment,
-  accepted_terms: true,
-});
+const body = (email = 'visitante@example.com') =>
+  checkoutBody({ product_id: plan.id, billing: billing({ email }), payment_method: payment });
 
 beforeAll(async () => {
   shop = await openLocalShop();
@@ -113,6 +103,25 @@ describe('exactly one order whatever the network does', () => {
       expect(shop.orders()).toHaveLength(2);
     },
   );
+
+  it('a replay after a campaign link is accepted with the installation data of its first send', async () => {
+    shop.fault('checkout', { kind: 'drop-after-commit', times: 1 });
+    const api = await run();
+    const first = await installationData();
+    await expect(api.checkout(body(), 'key-campaign', first)).rejects.toThrow();
+    await captureCampaign(`lumora://campaign?token=${'c'.repeat(24)}.${'ab'.repeat(32)}`);
+
+    // The check can fail: sent with the installation's data of now, the replay differs.
+    await expect(api.checkout(body(), 'key-campaign')).rejects.toMatchObject({
+      status: 409,
+      code: 'idempotency_conflict',
+    });
+    const reply = await api.checkout(body(), 'key-campaign', first);
+    expect(shop.orders().map((order) => order.id)).toEqual([reply.order.id]);
+    expect(JSON.parse(items.get('order_keys')!)).toEqual({
+      [String(reply.order.id)]: reply.access_key,
+    });
+  });
 
   it('a call that hangs past the limit fails with the time-out message, and the replay still finds the order', async () => {
     shop.fault('checkout', { kind: 'hang-after-commit', times: 1 });
@@ -240,20 +249,26 @@ describe('accounts', () => {
   });
 
   it('the Google ticket is bound to the device that started the sign-in', async () => {
-    let returnLink = '';
+    // Another device that got hold of the return link, as a stolen link would bring it, tries
+    // the ticket first with a verifier of its own. Before this device exchanges it, so only the
+    // verifier check can refuse it; and the ticket still signs this device in afterwards.
+    let stolen: Promise<unknown> = Promise.resolve('not tried');
     openAuthSession.mockImplementationOnce(async (url) => {
-      returnLink = shop.googleConsent(url);
+      const returnLink = shop.googleConsent(url);
+      stolen = new NativeApi(shop.base, secureStore)
+        .request('/auth/google/exchange', {
+          ticket: new URL(returnLink).searchParams.get('ticket'),
+          code_verifier: 'f'.repeat(64),
+        })
+        .catch((error: unknown) => error);
+      await stolen;
       return { type: 'success', url: returnLink };
     });
     const api = await run();
-    await api.auth('google', { accepted_terms: true });
-    // The same ticket with another verifier, as a stolen return link would bring it, is refused.
-    await expect(
-      api.request('/auth/google/exchange', {
-        ticket: new URL(returnLink).searchParams.get('ticket'),
-        code_verifier: 'f'.repeat(64),
-      }),
-    ).rejects.toMatchObject({ status: 400 });
+    await expect(api.auth('google', { accepted_terms: true })).resolves.toMatchObject({
+      email: 'cliente.google@example.com',
+    });
+    expect(await stolen).toMatchObject({ status: 400, code: 'invalid_grant' });
   });
 
   it('ends the e-mail lookup at sign-out', async () => {

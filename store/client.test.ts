@@ -1,13 +1,20 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { syncNotifications } from '../device/notifications';
+import { fakeService } from '../testing/fakeFetch';
+import {
+  guestSession as guest,
+  NOW_MS,
+  order,
+  product,
+  user,
+  userSession as signedIn,
+} from '../testing/fixtures';
 import { assertHttpsBase, BAD_REPLY_MESSAGE, NativeApi, NETWORK_MESSAGE } from './client';
 import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService } from './testing/fakeFetch';
-import type { Product, Session } from './types';
+import type { Session } from './types';
 
 jest.mock('../device/notifications', () => ({ syncNotifications: jest.fn(async () => undefined) }));
 
@@ -16,8 +23,6 @@ const items = (ExpoSecureStore as unknown as { __items: Map<string, string> })._
 const sync = syncNotifications as jest.MockedFunction<typeof syncNotifications>;
 
 const NOW_S = NOW_MS / 1000;
-const guest = (expires_at = NOW_S + 600): Session => ({ token: 'tok-guest', expires_at });
-const signedIn = (expires_at = NOW_S + 600): Session => ({ token: 'tok-user', expires_at, user });
 
 async function apiWith(session: Session | null, keys: Record<string, string> = {}) {
   const api = new NativeApi(BASE, secureStore);
@@ -301,7 +306,8 @@ describe('me', () => {
 });
 
 describe('catalog', () => {
-  const plan = (id: number) => ({ id, name: `P${id}`, brand: 'B', amount: id }) as Product;
+  const plan = (id: number) => product({ id, name: `P${id}`, amount: id, brand: 'B' });
+  const pix = { id: 'pix', title: 'Pix', flow: 'pix', fields: [] };
 
   it('joins pages until has_more is false and keeps the last page fields', async () => {
     const { sent } = fakeService(BASE, [
@@ -316,7 +322,7 @@ describe('catalog', () => {
         {
           json: {
             products: [plan(2)],
-            payments: [{ id: 'pix' }],
+            payments: [pix],
             currency: 'BRL',
             has_more: false,
           },
@@ -327,7 +333,7 @@ describe('catalog', () => {
     expect(sent.map((s) => s.path)).toEqual(['/catalog?page=1', '/catalog?page=2']);
     expect(page).toEqual({
       products: [plan(1), plan(2)],
-      payments: [{ id: 'pix' }],
+      payments: [pix],
       currency: 'BRL',
       has_more: false,
     });
@@ -367,10 +373,10 @@ describe('detail', () => {
     ['no key', { '41': 'key-41' }, undefined],
     ['an empty key', { '42': '' }, undefined],
   ])('with %s', async (_case, keys, header) => {
-    const { sent } = fakeService(BASE, [['GET', '/orders/42', { json: { id: 42 } }]]);
+    const { sent } = fakeService(BASE, [['GET', '/orders/42', { json: order({ id: 42 }) }]]);
     const api = await apiWith(guest(), keys);
     await api.restore();
-    await expect(api.detail(42)).resolves.toEqual({ id: 42 });
+    await expect(api.detail(42)).resolves.toEqual(order({ id: 42 }));
     expect(sent[0]!.headers['X-Order-Access-Key']).toBe(header);
     expect(sent[0]!.headers['X-App-Session']).toBe('tok-guest');
   });

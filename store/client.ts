@@ -1,6 +1,13 @@
 import { settings } from '../app/settings';
 import { clearNotifications, syncNotifications } from '../device/notifications';
-import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from './errors';
+import {
+  BAD_REPLY_MESSAGE,
+  ServiceError,
+  TIMEOUT_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  UNSENDABLE_MESSAGE,
+} from './errors';
+import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
@@ -8,7 +15,7 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
-  LookupGrant,
+  InstallationData,
   Order,
   OrderKeys,
   OrderList,
@@ -25,7 +32,7 @@ export const REQUEST_TIMEOUT_MS = 25000;
 const MAX_CATALOG_PAGES = 20;
 
 export const NETWORK_MESSAGE = 'Sem conexão com a loja. Verifique a internet e tente novamente.';
-export const BAD_REPLY_MESSAGE = 'A loja respondeu de forma inesperada. Tente novamente.';
+export { BAD_REPLY_MESSAGE };
 
 /** Refuses a base address that would let session tokens travel in the clear. */
 export function assertHttpsBase(base: string): string {
@@ -36,10 +43,6 @@ export function assertHttpsBase(base: string): string {
 export const API_BASE = assertHttpsBase(`https://${settings.shopHost}/wp-json/lumora/v2`);
 
 const nowSeconds = () => Date.now() / 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function setHeader(headers: Record<string, string>, name: string, value: string) {
   const existing = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
@@ -67,21 +70,29 @@ export class NativeApi {
     const token = this.session?.token;
     if (token) headers['X-App-Session'] = token;
     for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
+    // A value no HTTP stack can send fails here, in words of its own: the platform would
+    // refuse it as if the network were down.
+    if (!Object.values(headers).every(schema.isHeaderValue)) throw new Error(UNSENDABLE_MESSAGE);
 
     const { status, data } = await this.exchange(path, headers, body);
     if (status >= 200 && status <= 299) return data as T;
 
-    const reply = isRecord(data) ? data : {};
-    const code = typeof reply.code === 'string' ? reply.code : undefined;
+    const { code, message } = schema.readStored(schema.FailureReply, data) ?? {};
     if (status === 401 && (code === 'session_required' || code === 'session_expired')) {
       await this.dropSession();
     }
-    const message =
-      typeof reply.message === 'string' && reply.message !== ''
-        ? reply.message
-        : UNAVAILABLE_MESSAGE;
-    throw new ServiceError(message, status, code);
+    throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code);
   };
+
+  /** `request`, completing only with a reply that fits the shape the caller relies on. */
+  private async call<T>(
+    shape: schema.Schema<T>,
+    path: string,
+    body?: unknown,
+    extra?: Record<string, string>,
+  ): Promise<T> {
+    return schema.readReply(shape, await this.request(path, body, extra));
+  }
 
   // Sending, receiving and parsing all sit under the one time limit: a reply whose body
   // trickles in forever must fail like one that never starts.
@@ -131,9 +142,16 @@ export class NativeApi {
     }
   }
 
+  // Every change of the session reaches the store before memory: when the store fails, the
+  // operation fails with memory and store still agreeing on the session of before.
   private async dropSession() {
-    this.session = null;
     await this.store.remove('session');
+    this.session = null;
+  }
+
+  private async keepSession(session: Session) {
+    await this.store.write('session', session);
+    this.session = session;
   }
 
   // Notification bookkeeping must never cost the customer the operation that fed it.
@@ -145,31 +163,34 @@ export class NativeApi {
   }
 
   async restore(): Promise<void> {
-    this.session = await this.store.read<Session>('session');
-    this.keys = (await this.store.read<OrderKeys>('order_keys')) ?? {};
-    if (this.session && this.session.expires_at < nowSeconds()) await this.dropSession();
-    const resumed = await resumeGoogleLogin(this.request);
-    if (resumed) {
-      this.session = resumed;
-      await this.store.write('session', resumed);
+    // What an earlier version may have stored unchecked: a session that could not even be sent
+    // is dropped like an expired one, and an unsendable order key is left out.
+    const stored = await this.store.read<unknown>('session');
+    let session = schema.readStored(schema.Session, stored);
+    const keys = schema.readStored(schema.OrderKeys, await this.store.read('order_keys')) ?? {};
+    if ((stored !== null && session === null) || (session && session.expires_at < nowSeconds())) {
+      await this.store.remove('session');
+      session = null;
     }
+    this.session = session;
+    this.keys = keys;
+    const resumed = await resumeGoogleLogin(this.request);
+    if (resumed) await this.keepSession(schema.readReply(schema.SignedInSession, resumed));
     await this.sync();
   }
 
   async ensureSession(): Promise<void> {
     if (this.session && this.session.expires_at <= nowSeconds()) await this.dropSession();
     if (this.session) return;
-    const { challenge } = await this.request<{ challenge: string }>('/challenge', {});
-    const session = await this.request<Session>('/session', { challenge });
-    this.session = session;
-    await this.store.write('session', session);
+    const { challenge } = await this.call(schema.ChallengeReply, '/challenge', {});
+    await this.keepSession(await this.call(schema.Session, '/session', { challenge }));
   }
 
   async me(): Promise<User | null> {
     if (!this.session) return null;
     try {
-      const reply = await this.request<{ user?: User | null }>('/me');
-      const user = reply?.user ?? null;
+      const reply = await this.call(schema.MeReply, '/me');
+      const user = reply.user ?? null;
       if (user) await this.renew(user);
       return user;
     } catch (error) {
@@ -182,7 +203,7 @@ export class NativeApi {
   private async renew(user: User) {
     let renewal: { user: User; expires_at: number } | null = null;
     try {
-      renewal = await this.request('/auth/renew', {});
+      renewal = await this.call(schema.RenewalReply, '/auth/renew', {});
     } catch (error) {
       const noRoute =
         error instanceof ServiceError && error.status === 404 && error.code === 'rest_no_route';
@@ -192,22 +213,22 @@ export class NativeApi {
     if (!current) return;
     // A shop without the renewal route keeps the current expiry and the user it just named.
     const next = renewal ?? { user, expires_at: current.expires_at };
-    this.session = { ...current, user: next.user, expires_at: next.expires_at };
-    await this.store.write('session', this.session);
+    await this.keepSession({ ...current, user: next.user, expires_at: next.expires_at });
     await this.sync();
   }
 
   config(): Promise<StoreConfig> {
-    return this.request<StoreConfig>(`/config?refresh=${Date.now()}`);
+    return this.call(schema.StoreConfig, `/config?refresh=${Date.now()}`);
   }
 
   async catalog(): Promise<CatalogPage> {
-    const products: Product[] = [];
+    let products: Product[] = [];
     let page = 1;
     let last: CatalogPage;
     do {
-      last = await this.request<CatalogPage>(`/catalog?page=${page}`);
-      products.push(...(last.products ?? []));
+      last = await this.call(schema.CatalogPage, `/catalog?page=${page}`);
+      // concat, not push(...): a page of a hundred thousand products would overflow the stack.
+      products = products.concat(last.products);
       page += 1;
     } while (last.has_more === true && page <= MAX_CATALOG_PAGES);
     return { ...last, products };
@@ -215,7 +236,8 @@ export class NativeApi {
 
   detail(id: number): Promise<Order> {
     const key = this.keys[String(id)];
-    return this.request<Order>(
+    return this.call(
+      schema.Order,
       `/orders/${id}`,
       undefined,
       key ? { 'X-Order-Access-Key': key } : {},
@@ -224,22 +246,32 @@ export class NativeApi {
 
   async quote(body: CheckoutBody): Promise<Quote> {
     await this.ensureSession();
-    return this.request<Quote>('/quote', body);
+    return this.call(schema.Quote, '/quote', body);
   }
 
-  async checkout(body: CheckoutBody, key: string): Promise<CheckoutReply> {
+  /**
+   * Places the order for `key`. A replay must send the very request of its first send, since a
+   * shop compares the whole request under one key: the caller that keeps the attempt passes the
+   * installation data fixed into it, or a campaign link captured in between would change the
+   * replay. Without it, the installation's current values go.
+   */
+  async checkout(
+    body: CheckoutBody,
+    key: string,
+    installation?: InstallationData,
+  ): Promise<CheckoutReply> {
     await this.ensureSession();
-    const identity = await installationData();
+    const identity = installation ?? (await installationData());
     // The installation's own values win over anything of the same name in the body.
     const sent: Record<string, unknown> = { ...body };
     delete sent.installation_id;
     delete sent.attribution_token;
     sent.installation_id = identity.installation_id;
     sent.attribution_token = identity.attribution_token;
-    const reply = await this.request<CheckoutReply>('/checkout', sent, { 'Idempotency-Key': key });
-    const id = isRecord(reply) && isRecord(reply.order) ? reply.order.id : undefined;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(BAD_REPLY_MESSAGE);
-    const keys = { ...this.keys, [String(id)]: String(reply.access_key ?? '') };
+    const reply = await this.call(schema.CheckoutReply, '/checkout', sent, {
+      'Idempotency-Key': key,
+    });
+    const keys = { ...this.keys, [String(reply.order.id)]: reply.access_key };
     await this.store.write('order_keys', keys);
     this.keys = keys;
     await this.sync([reply.order]);
@@ -248,9 +280,9 @@ export class NativeApi {
 
   async orders(page = 1): Promise<OrderList> {
     const list: OrderList = this.session
-      ? await this.request<OrderList>(`/orders?page=${page}`)
+      ? await this.call(schema.OrderList, `/orders?page=${page}`)
       : { orders: [], page: 1, pages: 0 };
-    const listed = Array.isArray(list.orders) ? list.orders : [];
+    const listed = list.orders;
     await this.sync(listed);
     if (page !== 1) return list;
 
@@ -261,45 +293,42 @@ export class NativeApi {
     const merged = new Map<number, Order>();
     for (const order of listed) merged.set(order.id, order);
     for (const outcome of fetched) {
-      if (outcome.status === 'fulfilled' && isRecord(outcome.value)) {
-        merged.set(outcome.value.id, outcome.value);
-      }
+      if (outcome.status === 'fulfilled') merged.set(outcome.value.id, outcome.value);
     }
     return { ...list, orders: [...merged.values()].sort((a, b) => b.id - a.id) };
   }
 
   async auth(method: SignInMethod, fields: SignInFields): Promise<User> {
-    let session: Session;
+    let session: Session & { user: User };
     if (method === 'google') {
-      session = await browserGoogleLogin(this.request, Boolean(fields?.accepted_terms));
+      const exchanged = await browserGoogleLogin(this.request, Boolean(fields?.accepted_terms));
+      session = schema.readReply(schema.SignedInSession, exchanged);
     } else if (method === 'login' || method === 'register') {
       await this.ensureSession();
-      session = await this.request<Session>(`/auth/${method}`, fields);
+      session = await this.call(schema.SignedInSession, `/auth/${method}`, fields);
     } else {
       throw new TypeError('Unknown sign-in method.');
     }
-    this.session = session;
-    await this.store.write('session', session);
+    await this.keepSession(session);
     await this.sync();
-    return session.user as User;
+    return session.user;
   }
 
   async logout(): Promise<void> {
     if (this.session) await this.request('/auth/logout', {}).catch(() => undefined);
-    this.session = null;
-    await this.store.remove('session');
+    await this.dropSession();
     await this.lookupLogout();
     await clearNotifications();
   }
 
   forgot(email: string): Promise<{ message: string }> {
-    return this.request<{ message: string }>('/auth/forgot', { email });
+    return this.call(schema.MessageReply, '/auth/forgot', { email });
   }
 
   /** Ends the e-mail order lookup on this device, whether or not the shop hears of it. */
   async lookupLogout(): Promise<void> {
-    const grant = await this.store.read<LookupGrant>('order_lookup');
-    if (grant && typeof grant.token === 'string' && grant.token !== '') {
+    const grant = schema.readStored(schema.LookupGrant, await this.store.read('order_lookup'));
+    if (grant) {
       await this.request(
         '/self-service',
         { action: 'logout' },

@@ -14,6 +14,10 @@ export class ServiceError extends Error {
 export const UNAVAILABLE_MESSAGE = 'Serviço indisponível. Tente novamente.';
 export const TIMEOUT_MESSAGE = 'Conexão demorou. Consulte Pedidos antes de tentar pagar novamente.';
 
+export const BAD_REPLY_MESSAGE = 'A loja respondeu de forma inesperada. Tente novamente.';
+export const UNSENDABLE_MESSAGE =
+  'Não foi possível montar a solicitação para a loja. Tente novamente.';
+
 export const UNEXPECTED_MESSAGE = 'Não foi possível concluir agora. Tente novamente.';
 
 /**

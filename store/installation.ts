@@ -40,6 +40,17 @@ async function lookUpInstallationId(): Promise<string> {
   return id;
 }
 
+/** Whether a value read back from the store is installation data as `installationData` makes it. */
+export function isInstallationData(value: unknown): value is InstallationData {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.installation_id === 'string' &&
+    record.installation_id !== '' &&
+    typeof record.attribution_token === 'string'
+  );
+}
+
 /** The installation's id and campaign token, as the checkout and the launch report send them. */
 export async function installationData(): Promise<InstallationData> {
   // One lookup per run, shared by overlapping callers, so a run can never mint two ids.

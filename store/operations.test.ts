@@ -3,13 +3,20 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
 import { clearNotifications, syncNotifications } from '../device/notifications';
+import { fakeService, type Sent } from '../testing/fakeFetch';
+import {
+  checkoutBody,
+  guestSession,
+  NOW_MS,
+  numberedOrder as order,
+  user,
+  userSession,
+} from '../testing/fixtures';
 import { BAD_REPLY_MESSAGE, NativeApi } from './client';
 import { resetInstallationForTests } from './installation';
 import { secureStore } from './secureStore';
 import { resetGoogleResumeForTests } from './signIn';
-import { NOW_MS, user } from './testing/fixtures';
-import { fakeService, type Sent } from './testing/fakeFetch';
-import type { CheckoutBody, Order, Session } from './types';
+import type { Order, Session } from './types';
 
 jest.mock('../device/notifications', () => ({
   syncNotifications: jest.fn(async () => undefined),
@@ -27,35 +34,9 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
   typeof WebBrowser.openAuthSessionAsync
 >;
 
-const later = NOW_MS / 1000 + 600;
-const guest: Session = { token: 'tok-guest', expires_at: later };
-const signedIn: Session = { token: 'tok-user', expires_at: later, user };
-
-const body: CheckoutBody = {
-  product_id: 101,
-  billing: {
-    first_name: 'Ana',
-    last_name: 'Lima',
-    email: 'ana@example.com',
-    phone: '11999990000',
-    country: 'BR',
-    cpf: '',
-  },
-  payment_method: 'pix',
-  accepted_terms: true,
-};
-
-const order = (id: number, extra: Partial<Order> = {}): Order => ({
-  id,
-  number: `LJ-${id}`,
-  status: 'pending',
-  status_label: 'Aguardando pagamento',
-  paid: false,
-  total: 17.91,
-  currency: 'BRL',
-  items: ['Plano'],
-  ...extra,
-});
+const guest = guestSession();
+const signedIn = userSession();
+const body = checkoutBody();
 
 const newSession = [
   ['POST', '/challenge', { json: { challenge: 'c-1' } }],
@@ -93,7 +74,11 @@ describe('quote and checkout', () => {
     async (_c, run, path) => {
       const { sent } = fakeService(BASE, [
         ...newSession,
-        ['POST', '/quote', { json: { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91 } }],
+        [
+          'POST',
+          '/quote',
+          { json: { subtotal: 19.9, discount: 1.99, tax: 0, total: 17.91, currency: 'BRL' } },
+        ],
         ['POST', '/checkout', { json: { order: order(1001), access_key: 'ak', payment: {} } }],
       ]);
       const api = await client(null);
@@ -120,6 +105,18 @@ describe('quote and checkout', () => {
       attribution_token: 'camp.token',
     });
     expect(Object.keys(json(sent[0]!)).slice(-2)).toEqual(['installation_id', 'attribution_token']);
+  });
+
+  it("sends the installation data an attempt was first sent with in place of the installation's current data", async () => {
+    items.set('installation_id', JSON.stringify('inst-1'));
+    items.set('attribution_token', JSON.stringify('camp.token'));
+    const { sent } = fakeService(BASE, [
+      ['POST', '/checkout', { json: { order: order(1001), access_key: 'ak', payment: {} } }],
+    ]);
+    const api = await client(guest);
+    const first = { installation_id: 'inst-1', attribution_token: '' };
+    await api.checkout({ ...body, attribution_token: 'forged' }, 'k-9', first);
+    expect(json(sent[0]!)).toEqual({ ...body, ...first });
   });
 
   it('stores the access key beside the ones held, replaces a key of the same order, and syncs exactly the placed order', async () => {
@@ -380,4 +377,94 @@ describe('sign-in and sign-out', () => {
     expect(paths(sent)).toEqual(['POST /auth/forgot']);
     expect(json(sent[0]!)).toEqual({ email: ' Ana@Example.com ' });
   });
+});
+
+describe('a secure store that fails part-way', () => {
+  type Route = Parameters<typeof fakeService>[1][number];
+  const renewed = { ...user, name: 'Ana Renovada' };
+  const pendingGoogle = async () => {
+    resetGoogleResumeForTests();
+    (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce(
+      `lumora://oauth/google?state=s&ticket=${'e'.repeat(64)}`,
+    );
+    await secureStore.write('google_pending', {
+      verifier: 'v'.repeat(64),
+      state: 's',
+      expires: NOW_MS + 1,
+    });
+  };
+
+  // Each operation fails on its one session write or removal; the client must still hold the
+  // session that the store holds, the one of before.
+  it.each<
+    [string, Session | null, 'write' | 'remove', Route[], (api: NativeApi) => Promise<unknown>]
+  >([
+    ['a new guest session', null, 'write', [...newSession], (api) => api.ensureSession()],
+    [
+      'dropping a session that expires now',
+      { ...guest, expires_at: NOW_MS / 1000 },
+      'remove',
+      [],
+      (api) => api.ensureSession(),
+    ],
+    [
+      'an e-mail sign-in',
+      guest,
+      'write',
+      [['POST', '/auth/login', { json: signedIn }]],
+      (api) => api.auth('login', { email: 'ana@example.com', password: 'x' }),
+    ],
+    [
+      'the renewal in me',
+      signedIn,
+      'write',
+      [
+        ['GET', '/me', { json: { user: renewed } }],
+        ['POST', '/auth/renew', { json: { user: renewed, expires_at: signedIn.expires_at + 600 } }],
+      ],
+      (api) => api.me(),
+    ],
+    [
+      'the Google resume in restore',
+      guest,
+      'write',
+      [['POST', '/auth/google/exchange', { json: signedIn }]],
+      async (api) => {
+        await pendingGoogle();
+        return api.restore();
+      },
+    ],
+    [
+      'a 401 that ends the session',
+      guest,
+      'remove',
+      [['GET', '/orders?page=1', { status: 401, json: { code: 'session_expired' } }]],
+      (api) => api.request('/orders?page=1'),
+    ],
+    [
+      'a sign-out',
+      signedIn,
+      'remove',
+      [['POST', '/auth/logout', { json: {} }]],
+      (api) => api.logout(),
+    ],
+  ])(
+    '%s leaves memory and store agreeing on the session of before',
+    async (_c, before, step, routes, run) => {
+      fakeService(BASE, routes);
+      const api = await client(before);
+      const original = secureStore[step];
+      jest
+        .spyOn(secureStore, step)
+        .mockImplementation(async (key: Parameters<typeof original>[0], value?: unknown) => {
+          if (key === 'session') throw new Error('keystore locked');
+          return original(key, value);
+        });
+
+      await expect(run(api)).rejects.toThrow('keystore locked');
+      expect(api.session).toEqual(before);
+      const stored = items.get('session');
+      expect(stored === undefined ? null : JSON.parse(stored)).toEqual(before);
+    },
+  );
 });

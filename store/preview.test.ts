@@ -1,14 +1,9 @@
 import { settings } from '../app/settings';
 import { parseUrl } from '../app/url';
+import { checkoutBody } from '../testing/fixtures';
 import { DemoApi, PREVIEW_CONFIG, PREVIEW_PRODUCTS } from './preview';
-import type { CheckoutBody } from './types';
 
-const body = (product_id: number): CheckoutBody => ({
-  product_id,
-  billing: { first_name: '', last_name: '', email: 'a@b.co', phone: '', country: 'BR', cpf: '' },
-  payment_method: 'pay',
-  accepted_terms: true,
-});
+const body = (product_id: number) => checkoutBody({ product_id, payment_method: 'pay' });
 const planOf = (brand: string, days: number) =>
   PREVIEW_PRODUCTS.find((p) => p.brand === brand && p.name.includes(` ${days} dias`))!;
 

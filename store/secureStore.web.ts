@@ -21,4 +21,11 @@ export function sessionTextStore(storage: () => Storage): TextStore {
   };
 }
 
-export const secureStore: SecureStore = jsonStore(sessionTextStore(() => window.sessionStorage));
+// Inside another page's frame the tab's session storage is not the app's to hand out: a page
+// that navigates its frame to the app's address must not read the customer's session.
+function ownStorage(): Storage {
+  if (window.top !== window.self) throw new Error('The app does not run inside a frame.');
+  return window.sessionStorage;
+}
+
+export const secureStore: SecureStore = jsonStore(sessionTextStore(ownStorage));

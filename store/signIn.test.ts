@@ -120,6 +120,31 @@ describe('Google sign-in through the browser', () => {
     expect(openAuthSession).not.toHaveBeenCalled();
   });
 
+  // Another parser reading the raw text may see another host: "\\@" ends the authority for some.
+  it.each([
+    [
+      'a backslash',
+      'https://accounts.example.com\\@evil.test/o?s=1',
+      'https://accounts.example.com/@evil.test/o?s=1',
+    ],
+    ['a tab', 'https://accounts.example.com/o/\tauth', 'https://accounts.example.com/o/auth'],
+    [
+      'upper-case and blanks',
+      ' https://ACCOUNTS.example.com/o?q=a b',
+      'https://accounts.example.com/o?q=a%20b',
+    ],
+  ])(
+    'opens the address as checked, not the raw text, when it holds %s',
+    async (_c, raw, checked) => {
+      openAuthSession.mockResolvedValue({ type: 'success', url: returnLink() });
+      await expect(
+        browserGoogleLogin(shop({ authorization_url: raw, state: STATE }), true),
+      ).resolves.toEqual(session);
+      expect(openAuthSession).toHaveBeenCalledWith(checked, 'lumora://oauth/google');
+      expect(checked).not.toBe(raw);
+    },
+  );
+
   it.each([
     [
       'the customer closes the browser',

@@ -40,7 +40,11 @@ export async function pkcePair(): Promise<{ verifier: string; challenge: string 
   return { verifier, challenge: digest.toLowerCase() };
 }
 
-/** The authorization address when it points at Google's own pages, and nowhere else. */
+/**
+ * The authorization address when it points at Google's own pages, and nowhere else. It comes back
+ * as the parser wrote it: the browser must open the address that was checked, not raw text that
+ * another parser may read differently (a backslash, a tab, a stray blank).
+ */
 export function checkAuthorizationUrl(address: unknown): string {
   const url = typeof address === 'string' ? parseUrl(address) : null;
   const ok =
@@ -51,7 +55,7 @@ export function checkAuthorizationUrl(address: unknown): string {
     url.password === '' &&
     url.port === '';
   if (!ok) throw new Error(BAD_AUTHORIZATION_MESSAGE);
-  return address as string;
+  return url.href;
 }
 
 /**

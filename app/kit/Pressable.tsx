@@ -26,6 +26,8 @@ export function Pressable({
   onBlur,
   disabled,
   preferFocus,
+  onPress,
+  onLongPress,
   ...rest
 }: PressableProps) {
   const { focused, node, ...focus } = useFocusMark<View, NativeSyntheticEvent<TargetedEvent>>(
@@ -38,12 +40,21 @@ export function Pressable({
     if (preferFocus && Platform.OS === 'web') node.current?.focus?.();
   }, [preferFocus, node]);
 
+  // A disabled control cannot take the focus, so a remote skips it; but one that turns disabled
+  // while it holds the focus (a button showing its busy title) keeps it, or the focus would fall
+  // off the screen. It takes no presses either way.
+  const inert = disabled === true;
+  const holdsFocus = inert && focused;
+
   return (
     <RNPressable
+      aria-disabled={inert || undefined}
       {...rest}
       ref={node}
-      disabled={disabled}
-      focusable={!disabled}
+      disabled={inert && !holdsFocus ? true : undefined}
+      focusable={!inert || holdsFocus}
+      onPress={inert ? undefined : onPress}
+      onLongPress={inert ? undefined : onLongPress}
       hasTVPreferredFocus={preferFocus}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}

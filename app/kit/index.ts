@@ -5,6 +5,7 @@ export { Field, Header, Info, Page, Panel, Summary, Terms } from './controls';
 export { ExternalLink, LegalLinks, type LegalAddresses } from './links';
 export { money } from './money';
 export { Pressable } from './Pressable';
+export { qrFits } from './qr';
 export { useReveal } from './reveal';
 export {
   isWide,

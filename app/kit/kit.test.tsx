@@ -1,12 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { StoreConfig } from '../../store/types';
+import { config } from '../../testing/fixtures';
 import { AdaptiveScroll } from './AdaptiveScroll';
 import { Button } from './Button';
 import { Field, Header, Info, Terms } from './controls';
 import { ExternalLink, LegalLinks } from './links';
 import { money } from './money';
+import { qrFits } from './qr';
 import { Pressable } from './Pressable';
 import { revealOffset, RevealContext, useReveal, type Measurable } from './reveal';
 import { isWide, TvContext } from './screen';
@@ -17,11 +18,6 @@ const onTv = ({ children }: { children: React.ReactNode }) => (
 const onPhone = ({ children }: { children: React.ReactNode }) => (
   <TvContext.Provider value={false}>{children}</TvContext.Provider>
 );
-
-const config = (extra: Partial<StoreConfig>): StoreConfig => ({
-  contacts: { whatsapp: '', telegram: '', email: '' },
-  ...extra,
-});
 
 describe('screen class', () => {
   it.each([
@@ -131,6 +127,21 @@ describe('Pressable and Button', () => {
     expect(button.props.focusable).toBe(focusable);
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+
+  it('keeps the focus when it turns disabled under it, takes no press, and lets go on blur', async () => {
+    const onPress = jest.fn();
+    await render(<Button title="Revisar" onPress={onPress} />);
+    const button = () => screen.getByRole('button', { name: /Revisar|Aguarde/ });
+    await fireEvent(button(), 'focus');
+    await screen.rerender(<Button title="Aguarde…" onPress={onPress} disabled />);
+    expect(button().props.focusable).toBe(true);
+    expect(button()).toBeDisabled();
+    // Through the responder, as a finger would: the handler is still on the component's props.
+    await userEvent.setup().press(button());
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent(button(), 'blur');
+    expect(button().props.focusable).toBe(false);
   });
 });
 
@@ -259,5 +270,32 @@ describe('sizes on a TV', () => {
     const tv = fontSize(screen.getByText(shown));
     expect(phone).toBeGreaterThan(0);
     expect(tv).toBeGreaterThan(phone);
+  });
+});
+
+describe('qrFits', () => {
+  it.each([
+    ['an empty text', '', false],
+    ['a Pix code', '00020126580014br.gov.bcb.pix0136123e4567', true],
+    ['the largest text a QR code holds', 'a'.repeat(2331), true],
+    ['one byte more', 'a'.repeat(2332), false],
+    ['two-byte letters at the limit', 'é'.repeat(1165), true],
+    ['two-byte letters past it', 'é'.repeat(1166), false],
+  ])('%s: %s', (_case, value, fits) => {
+    expect(qrFits(value)).toBe(fits);
+  });
+
+  it('draws the same line as the encoder the QR drawing uses', () => {
+    const encodes = (value: string) => {
+      try {
+        require('qrcode').create(value, { errorCorrectionLevel: 'M' });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (const value of ['a'.repeat(2331), 'a'.repeat(2332), 'é'.repeat(1165), 'é'.repeat(1166)]) {
+      expect(qrFits(value)).toBe(encodes(value));
+    }
   });
 });

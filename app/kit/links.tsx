@@ -6,6 +6,7 @@ import { useText, useScreen } from './screen';
 import { safeHttpsUrl } from '../url';
 import { Button } from './Button';
 import { Pressable } from './Pressable';
+import { qrFits } from './qr';
 import { colors, PRESSED_OPACITY, radius } from './theme';
 
 export interface ExternalLinkProps {
@@ -42,7 +43,7 @@ export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
             onPress={() => setShown(false)}
             style={styles.qrBox}
           >
-            <QRCode value={url} size={180} />
+            {qrFits(url) ? <QRCode value={url} size={180} /> : <Text style={text.body}>{url}</Text>}
           </Pressable>
         </>
       ) : null}

@@ -1,4 +1,5 @@
-import type { Order, Product } from '../../store/types';
+import type { Product } from '../../store/types';
+import { order as fixtureOrder, product } from '../../testing/fixtures';
 import {
   bannerVisible,
   goBack,
@@ -19,16 +20,8 @@ import {
 } from './navigation';
 
 const plan = (id: number, extra: Partial<Product> = {}) =>
-  ({
-    id,
-    name: `Plano ${id}`,
-    brand: 'Varelo',
-    amount: 10,
-    in_stock: true,
-    delivery_ready: true,
-    ...extra,
-  }) as Product;
-const order = { id: 9, number: '9' } as Order;
+  product({ id, name: `Plano ${id}`, amount: 10, ...extra });
+const order = fixtureOrder({ id: 9, number: '9' });
 const nav = (extra: Partial<Nav>): Nav => ({ ...START, ...extra });
 
 describe('goBack', () => {
@@ -147,6 +140,9 @@ describe('order links', () => {
     ['lumora://campaign?token=x', null],
     ['https://order/5', null],
     ['lumora://order/99999999999999999999', null],
+    ['lumora://ana@order/5', null],
+    ['lumora://ana:segredo@order/5', null],
+    ['lumora://:segredo@order/5', null],
     ['not a link', null],
   ])('%s → %s', (link, id) => {
     expect(orderLinkId(link)).toBe(id);

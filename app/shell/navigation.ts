@@ -115,6 +115,7 @@ export const bannerVisible = (nav: Nav, hasRelease: boolean) =>
 export function orderLinkId(link: string): number | null {
   const url = parseUrl(link);
   if (!url || url.protocol !== 'lumora:' || url.host !== 'order') return null;
+  if (url.username !== '' || url.password !== '') return null;
   const match = /^\/(\d+)$/.exec(url.pathname);
   if (!match) return null;
   const id = Number(match[1]);
@@ -162,3 +163,16 @@ export function navigate(nav: Nav, step: NavStep): Nav {
       return goBack(nav).nav;
   }
 }
+
+/** Whether the back step would close something or change the tab. */
+export const canGoBack = (nav: Nav) => goBack(nav).handled;
+
+/** A name for where the navigation stands, that changes whenever a level opens or closes. */
+export const navPlace = (nav: Nav) =>
+  [
+    nav.activeTab,
+    nav.catalogueBrand ?? '',
+    nav.checkoutProduct?.id ?? '',
+    nav.openOrder?.id ?? '',
+    nav.downloadsBrand ?? '-',
+  ].join('|');

@@ -1,7 +1,7 @@
 // The local HTTPS shop for tests and benchmarks, reached over real TLS. The jest preset replaces
 // `fetch` with a stub, so undici (the fetch Node itself ships) stands in for the platform's, trusting
 // only the certificate the shop made at its start.
-const { startShop } = require('../../local-shop/shop');
+const { startShop } = require('../local-shop/shop');
 
 // React Native's test environment has a smaller `performance` than Node's, and undici reports
 // resource timing into it from the moment it loads.
@@ -15,7 +15,12 @@ export interface LocalShop {
   ca: string;
   fault(call: string, setting: { kind: string; ms?: number; times?: number }): void;
   clearFaults(): void;
-  orders(): { id: number; installation_id?: string; attribution_token?: string }[];
+  orders(): {
+    id: number;
+    installation_id?: string;
+    attribution_token?: string;
+    billing?: Record<string, unknown>;
+  }[];
   markPaid(id: number): void;
   expireSessions(): void;
   lastCode(email: string): string | undefined;
