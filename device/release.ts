@@ -120,12 +120,12 @@ export async function checkRelease(): Promise<Release | null> {
   return newerRelease(await request('/latest'), VERSION_CODE);
 }
 
-const ActivityRecord = v.object({
+const ActivityShape = v.object({
   at: v.number().assert(Number.isFinite),
   version: v.string(),
 });
 
-type ActivityRecord = v.Infer<typeof ActivityRecord>;
+type ActivityRecord = v.Infer<typeof ActivityShape>;
 
 function reportedRecently(record: ActivityRecord | null, now: number): boolean {
   if (!record || record.version !== APP_VERSION) return false;
@@ -145,7 +145,7 @@ let current: ReportRun | null = null;
 
 async function report(run: ReportRun): Promise<void> {
   await installationData();
-  const record = readStored(ActivityRecord, await secureStore.read('activity_report'));
+  const record = readStored(ActivityShape, await secureStore.read('activity_report'));
   if (!run.forced && reportedRecently(record, Date.now())) {
     run.decided = true;
     return;
