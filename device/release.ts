@@ -49,7 +49,7 @@ const ReleaseShape = v
     version: v.string().assert((text) => VERSION_FORM.test(text)),
     download_url: v.string().assert((text) => text === DOWNLOAD_URL),
     sha256: v.string().assert((text) => DIGEST_FORM.test(text)),
-    // Counted in characters, not UTF-16 units, so accented notes are not cut short.
+    // Counted in characters, not UTF-16 units: an emoji is one character of the notes, not two.
     notes: v.string().assert((text) => Array.from(text).length <= NOTES_LIMIT),
   })
   .rest(v.unknown());
