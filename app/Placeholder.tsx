@@ -18,7 +18,7 @@ export function Placeholder({ title, lines = [], error = '', children }: Placeho
   return (
     <Page>
       <View style={styles.head}>
-        <Text style={text.page} accessibilityRole="header">
+        <Text style={text.page} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {lines.map((line) => (

@@ -5,6 +5,7 @@ import { AppState, BackHandler } from 'react-native';
 
 import type { Release } from '../device/release';
 import type { DeviceServices } from '../device/services.types';
+import type { PlayerApp } from '../downloads/types';
 import type { CatalogPage, CheckoutReply, Order, Session, StoreConfig, User } from '../store/types';
 import { deferred } from '../testing/deferred';
 import { config as storeConfig, order as fixtureOrder, product, user } from '../testing/fixtures';
@@ -19,6 +20,8 @@ const mockBackend = {
   config: jest.fn<Promise<StoreConfig>, []>(),
   detail: jest.fn<Promise<Order | null>, [number]>(),
   auth: jest.fn<Promise<User>, [string, object]>(),
+  logout: jest.fn<Promise<void>, []>(),
+  assistant: jest.fn(),
   quote: jest.fn(),
   checkout: jest.fn(),
 };
@@ -43,6 +46,11 @@ jest.mock('../device/services', () => ({
     return mockServices;
   },
 }));
+// The app directory, answered by hand like the store.
+const mockLoadDirectory = jest.fn<Promise<PlayerApp[]>, []>();
+jest.mock('../downloads/source', () => ({
+  loadDirectory: () => mockLoadDirectory(),
+}));
 
 const plan = product({ id: 10 });
 const page: CatalogPage = { products: [plan], payments: [], currency: 'BRL' };
@@ -62,6 +70,7 @@ function answerAll() {
   mockBackend.catalog.mockResolvedValue(page);
   mockBackend.config.mockResolvedValue(config);
   mockBackend.detail.mockResolvedValue(order);
+  mockLoadDirectory.mockResolvedValue([]);
 }
 
 let backHandler: (() => boolean | null | undefined) | undefined;
@@ -154,7 +163,7 @@ describe('start', () => {
 describe('welcome screen', () => {
   it.each([
     ['Continuar como visitante', 'Nossos produtos'],
-    ['Entrar ou criar conta', 'Esta área chega em uma próxima versão do app.'],
+    ['Entrar ou criar conta', 'Bem-vindo de volta.'],
   ])('"%s" enters the shell', async (action, shown) => {
     await render(<Root />);
     await flush();
@@ -243,6 +252,97 @@ describe('navigation', () => {
   });
 });
 
+describe('the app directory', () => {
+  const varelo: PlayerApp = {
+    id: 'varelo',
+    brand: 'Varelo',
+    phone_url: 'https://loja.example.com/apps/varelo/celular',
+    tv_url: 'https://loja.example.com/apps/varelo/tv',
+    downloader_code: '5930172',
+  };
+  const orvina: PlayerApp = { ...varelo, id: 'orvina', brand: 'Orvina' };
+  const cards = () => screen.queryAllByTestId(/^player-/).map((card) => card.props.testID);
+
+  async function enter() {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+  }
+
+  it('is loaded first, before the store', async () => {
+    await render(<Root />);
+    await flush();
+    expect(mockLoadDirectory).toHaveBeenCalledTimes(1);
+    expect(mockLoadDirectory.mock.invocationCallOrder[0]).toBeLessThan(
+      mockBackend.restore.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('opens for the brand on screen or for all, under its own title, and back closes it', async () => {
+    mockLoadDirectory.mockResolvedValue([orvina, varelo]);
+    await enter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Baixar aplicativos');
+    expect(cards()).toEqual(['player-orvina', 'player-varelo']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativo Varelo' }));
+    expect(cards()).toEqual(['player-varelo']);
+    // A fresh opening starts again with one brand, whatever the last one showed.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver todos os aplicativos' }));
+    expect(cards()).toHaveLength(2);
+    await act(async () => {
+      backHandler!();
+    });
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Varelo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativo Varelo' }));
+    expect(cards()).toEqual(['player-varelo']);
+  });
+
+  it('keeps the last good list and shows why a reload failed, until the next one starts', async () => {
+    mockLoadDirectory.mockResolvedValue([varelo]);
+    await enter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
+    expect(cards()).toEqual(['player-varelo']);
+
+    const failing = deferred<PlayerApp[]>();
+    mockLoadDirectory.mockReturnValueOnce(failing.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Atualizar links' }));
+    expect(screen.getByRole('button', { name: 'Atualizando…' })).toBeDisabled();
+    await act(async () => failing.reject(new Error('Sem conexão com a loja.')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+    expect(cards()).toEqual(['player-varelo']);
+
+    const next = deferred<PlayerApp[]>();
+    mockLoadDirectory.mockReturnValueOnce(next.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Atualizar links' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => next.resolve([orvina]));
+    expect(cards()).toEqual(['player-orvina']);
+    expect(screen.getByRole('button', { name: 'Atualizar links' })).toBeEnabled();
+  });
+
+  it('lets only the latest of two overlapping loads speak', async () => {
+    await enter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
+    const older = deferred<PlayerApp[]>();
+    const newer = deferred<PlayerApp[]>();
+    mockLoadDirectory.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => {
+      screen.getByTestId('page').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => newer.resolve([varelo]));
+    await act(async () => older.resolve([orvina]));
+    expect(cards()).toEqual(['player-varelo']);
+    expect(screen.getByRole('button', { name: 'Atualizar links' })).toBeEnabled();
+  });
+});
+
 describe('order links', () => {
   it('wait for the startup load, then open the order on Pedidos, even from the welcome screen', async () => {
     const catalog = deferred<CatalogPage>();
@@ -306,6 +406,80 @@ describe('order links', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
     expect(screen.getByTestId('header-title')).toHaveTextContent('Início');
     expect(screen.getByRole('alert')).toHaveTextContent('Pedido não encontrado.');
+  });
+});
+
+describe('account and help', () => {
+  const tabSelected = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+
+  async function enterOn(tab: string) {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('tab', { name: tab }));
+  }
+
+  it('a sign-in and a sign-out on Conta change the customer the whole shell sees', async () => {
+    mockBackend.auth.mockResolvedValue(user);
+    mockBackend.logout.mockResolvedValue(undefined);
+    await enterOn('Conta');
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await flush();
+    expect(screen.getByText('Olá, Ana.')).toBeTruthy();
+    // The checkout now bills the account.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(screen.getByText('Usaremos o e-mail da sua conta.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Conta' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
+    await flush();
+    expect(screen.getByText('Bem-vindo de volta.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(screen.queryByText('Usaremos o e-mail da sua conta.')).toBeNull();
+  });
+
+  it('"Continuar como visitante" on Conta leads to Início', async () => {
+    await enterOn('Conta');
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    expect(tabSelected()).toBe('Início');
+    expect(screen.getByText('Nossos produtos')).toBeTruthy();
+  });
+
+  it('the startup failure is the first message of each new visit to Conta', async () => {
+    mockBackend.catalog.mockRejectedValue(new Error('Sem conexão com a loja.'));
+    await enterOn('Conta');
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Criar uma conta' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contato' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Conta' }));
+    expect(screen.getByText('Bem-vindo de volta.')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com a loja.');
+  });
+
+  it.each([
+    ['orders', 'Pedidos'],
+    ['catalog', 'Início'],
+  ])('the assistant\'s "%s" follow-up opens %s', async (type, tab) => {
+    mockBackend.assistant.mockResolvedValue({
+      answer: 'Veja aqui.',
+      actions: [{ type, label: 'Ir', value: '', url: '' }],
+      context: {},
+    });
+    await enterOn('Contato');
+    await fireEvent.press(screen.getByRole('button', { name: 'Paguei e não recebi meu código' }));
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ir' }));
+    expect(tabSelected()).toBe(tab);
+    expect(screen.getByTestId('header-title')).toHaveTextContent(tab);
+    // Leaving the tab ends the conversation.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contato' }));
+    expect(screen.queryByText('Veja aqui.')).toBeNull();
   });
 });
 
@@ -386,6 +560,26 @@ describe('the purchase road', () => {
     expect(tabSelected()).toBe('Início');
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen.getByTestId('header-title')).toHaveTextContent('Varelo');
+  });
+
+  it('a paid order shows the app of its plan, and "Ver todos" opens every app over it', async () => {
+    const apps: PlayerApp[] = ['varelo', 'orvina'].map((id) => ({
+      id,
+      brand: id === 'varelo' ? 'Varelo' : 'Orvina',
+      phone_url: `https://loja.example.com/apps/${id}/celular`,
+      tv_url: '',
+      downloader_code: '',
+    }));
+    mockLoadDirectory.mockResolvedValue(apps);
+    await openPaidOrder();
+    expect(screen.getByText('Aplicativo do seu plano')).toBeTruthy();
+    expect(screen.getByTestId('player-varelo')).toBeTruthy();
+    expect(screen.queryByTestId('player-orvina')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver todos os aplicativos' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Baixar aplicativos');
+    expect(screen.getByTestId('player-orvina')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
   });
 
   it('a renewal of a plan no longer sold says so and stays on the order', async () => {

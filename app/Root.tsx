@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { checkNotifications } from '../device/notifications';
 import { reportLaunch } from '../device/release';
 import { UpdatePanel } from '../device/UpdatePanel';
-import type { PlayerApp } from '../downloads/types';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
 import { ErrorBoundary } from './kit/ErrorBoundary';
@@ -17,6 +16,7 @@ import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
 import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
 import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
+import { useApps } from './shell/useApps';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
@@ -25,9 +25,6 @@ import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
 import { Welcome, WelcomeBackdrop } from './Welcome';
-
-// The app directory is not loaded yet; the order page already takes it for its app section.
-const NO_APPS: PlayerApp[] = [];
 
 // Keep the splash up until the restored session tells us what to show; failing to do so only
 // means a blank frame for a moment.
@@ -41,6 +38,8 @@ const hideSplash = () => {
 export function Root() {
   const { tv, wide } = useScreen();
   const { nav, dispatch, goBack } = useNavigation();
+  // The directory load is the first thing the shell starts, before the store load.
+  const directory = useApps();
   const store = useStore(dispatch);
   useLinks({ ...store, dispatch });
   const updates = useRelease();
@@ -81,7 +80,7 @@ export function Root() {
       onCheck={() => void updates.checkForRelease(true)}
     />
   );
-  const shell: Shell = { ...store, nav, dispatch, apps: NO_APPS, orderRun, updatePanel };
+  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun, updatePanel };
   return (
     <SafeAreaView
       edges={['top', 'bottom']}
@@ -110,21 +109,21 @@ export function Root() {
         ) : (
           <>
             <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
-            {PREVIEW ? <PreviewNotice /> : null}
-            {PREVIEW && nav.openOrder ? (
-              <PreviewPayment
-                orderId={nav.openOrder.id}
-                onPaid={() => setOrderRun((run) => run + 1)}
-              />
-            ) : null}
-            {release && bannerVisible(nav, true) ? (
-              <UpdateBanner
-                version={release.version}
-                onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
-              />
-            ) : null}
             <View style={styles.body} role="main">
-              <ErrorBoundary resetKey={nav} style={styles.body}>
+              {PREVIEW ? <PreviewNotice /> : null}
+              {PREVIEW && nav.openOrder ? (
+                <PreviewPayment
+                  orderId={nav.openOrder.id}
+                  onPaid={() => setOrderRun((run) => run + 1)}
+                />
+              ) : null}
+              {release && bannerVisible(nav, true) ? (
+                <UpdateBanner
+                  version={release.version}
+                  onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
+                />
+              ) : null}
+              <ErrorBoundary resetKey={nav} style={styles.body} nativeID="screen">
                 <BodySlot shell={shell} />
               </ErrorBoundary>
             </View>

@@ -57,24 +57,26 @@ export function TabIcon({ tab, color }: { tab: Tab; color: string }) {
 export function TabBar({ active, onTab }: { active: Tab; onTab: (tab: Tab) => void }) {
   const { tv } = useScreen();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {TABS.map((tab) => {
-        const selected = tab === active;
-        const color = selected ? colors.accent : colors.tabIdle;
-        return (
-          <Pressable
-            key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={tab}
-            aria-selected={selected}
-            onPress={() => onTab(tab)}
-            style={[styles.item, { minHeight: tv ? 56 : 45 }]}
-          >
-            <TabIcon tab={tab} color={color} />
-            <Text style={[styles.name, { color, fontSize: tv ? 14 : 10 }]}>{tab}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.bar} role="navigation">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab) => {
+          const selected = tab === active;
+          const color = selected ? colors.accent : colors.tabIdle;
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityLabel={tab}
+              aria-selected={selected}
+              onPress={() => onTab(tab)}
+              style={[styles.item, { minHeight: tv ? 56 : 45 }]}
+            >
+              <TabIcon tab={tab} color={color} />
+              <Text style={[styles.name, { color, fontSize: tv ? 14 : 10 }]}>{tab}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -87,6 +89,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     paddingVertical: 4,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, borderRadius: 10 },
   name: { fontWeight: '600' },
 });

@@ -34,10 +34,13 @@ export function Welcome({
       ? 'Carregando…'
       : 'Continuar com Google';
   return (
-    <AdaptiveScroll contentContainerStyle={[styles.content, wide && styles.contentWide]}>
+    <AdaptiveScroll
+      role="main"
+      contentContainerStyle={[styles.content, wide && styles.contentWide]}
+    >
       <View style={[styles.texts, wide && styles.textsWide]}>
         <Text style={styles.kicker}>BEM-VINDO</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {'Sua TV brasileira.\nOnde você estiver.'}
         </Text>
         <Text style={styles.subtitle}>Canais ao vivo, filmes e séries em um só lugar.</Text>

@@ -59,4 +59,14 @@ export function hostedHttpsUrl(
   return hostAllowed(url.hostname.toLowerCase(), entries, options) ? url : null;
 }
 
+// The WHATWG parser quietly drops tabs and newlines, trims spaces and control characters at the
+// ends and reads a backslash as a slash; other readers of the same text (Android's Uri, a QR
+// scanner's own parser) do not. An address that is passed on as the text it arrived as must
+// therefore hold none of them, so that every reader sees the host that was checked.
+const AMBIGUOUS = /[\u0000-\u0020\u007f\\]/;
+
+/** True when the text reads the same to every URL parser, as far as the host is concerned. */
+export const unambiguousUrlText = (text: string) =>
+  typeof text === 'string' && !AMBIGUOUS.test(text);
+
 export { URLSearchParams };

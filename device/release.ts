@@ -1,21 +1,19 @@
 import * as v from '@badrap/valita';
 
 import { IS_TV } from '../app/platform';
-import { settings } from '../app/settings';
 import { PREVIEW } from '../store/backend';
-import { assertHttpsBase } from '../store/client';
 import { ServiceError } from '../store/errors';
 import { installationData } from '../store/installation';
 import { readStored } from '../store/schemas';
 import { demoApi } from '../store/preview';
+import { RELEASE_BASE } from '../store/releaseService';
 import { secureStore } from '../store/secureStore';
 import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from './buildInfo';
 
 export { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from './buildInfo';
 
-export const RELEASE_BASE = assertHttpsBase(
-  `https://${settings.shopHost}/wp-json/lumora-release/v1`,
-);
+// The same service as the app directory's; these calls add the report's POST and both headers.
+export { RELEASE_BASE };
 
 export const RELEASE_TIMEOUT_MS = 10000;
 export const REPORT_INTERVAL_MS = 3600000;

@@ -5,6 +5,8 @@ import {
   expectBrandList,
   expectImagesLoaded,
   expectQuote,
+  playerCards,
+  readQr,
   reviewPlan,
   shot,
 } from './support';
@@ -157,6 +159,22 @@ test('pays with a copy-and-paste Pix and sees the codes once the shop has the pa
   await expect(page.getByRole('button', { name: 'Copiar código 2' })).toBeVisible();
   await expect(page.getByText('Pague com Pix', { exact: true })).toHaveCount(0);
   await shot(page, info, 'order-paid');
+
+  // The plan's app, from the shop's directory: its install page opens, its code copies.
+  await expect(page.getByText('Aplicativo do seu plano', { exact: true })).toBeVisible();
+  expect(await playerCards(page)).toEqual(['varelo']);
+  const card = page.getByTestId('player-varelo');
+  await card.getByRole('button', { name: 'Copiar código Downloader Varelo' }).click();
+  await expect.poll(() => clipboardText(page)).toBe('5930172');
+  await expect(card.getByRole('button', { name: 'Código copiado!' })).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await card.getByRole('button', { name: 'Baixar Varelo para celular' }).click();
+  const install = await popup;
+  expect(install.url()).toBe('https://loja.example.com/apps/varelo/celular');
+  await expect(install.getByRole('heading', { name: 'Baixar Varelo para celular' })).toBeVisible();
+  await install.close();
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, info, 'order-app');
 });
 
 /**
@@ -277,6 +295,219 @@ test('the payment window closes on request and the order page looks again', asyn
   await refreshed;
   await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+});
+
+/** Every question the page sends to the assistant, as the shop receives it. */
+function watchQuestions(page: Page) {
+  const sent: { message: string; context: Record<string, unknown> }[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url() === `${SHOP}/assistant` && request.method() === 'POST') {
+      sent.push(request.postDataJSON());
+    }
+  });
+  return sent;
+}
+
+test('creates an account, signs out, signs in with the e-mail and asks for a reset link', async ({
+  page,
+}, info) => {
+  const email = 'bia.souza@example.com';
+  const password = 'uma-senha-bem-longa';
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();
+  await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
+  await page.getByRole('button', { name: 'Criar uma conta' }).click();
+  await page.getByLabel('Nome', { exact: true }).fill('Bia Souza');
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('checkbox').click();
+  const registered = page.waitForRequest((sent) => sent.url() === `${SHOP}/auth/register`);
+  await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
+  expect((await registered).postDataJSON()).toEqual({
+    email,
+    password,
+    name: 'Bia Souza',
+    accepted_terms: true,
+  });
+  await expect(page.getByText('Olá, Bia Souza.')).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
+  await shot(page, info, 'account-signed-in');
+
+  const loggedOut = page.waitForRequest((sent) => sent.url() === `${SHOP}/auth/logout`);
+  await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await loggedOut;
+  // Back in the mode last used, with what was typed but the password.
+  await expect(page.getByText('Sua conta Lumora.')).toBeVisible();
+  await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue(email);
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Já tenho conta' }).click();
+  await page.getByLabel('Senha', { exact: true }).fill('outra-senha-qualquer');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos.');
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('outra-senha-qualquer');
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('Olá, Bia Souza.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+  await expect(page.getByText('Recuperar senha')).toBeVisible();
+  const reset = page.waitForRequest((sent) => sent.url() === `${SHOP}/auth/forgot`);
+  await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
+  expect((await reset).postDataJSON()).toEqual({ email });
+  await expect(
+    page.getByText('Se houver uma conta com este e-mail, enviaremos as instruções.'),
+  ).toBeVisible();
+  await shot(page, info, 'account-reset');
+});
+
+test.describe('the help tab', () => {
+  // Brazil's clock, where the answer base's review day must not slip to the day before.
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+
+  test('answers a starter question, follows up, copies a Downloader code and opens Pedidos', async ({
+    page,
+    request,
+  }, info) => {
+    const questions = watchQuestions(page);
+    await enterAsVisitor(page);
+    await page.getByRole('tab', { name: 'Contato', exact: true }).click();
+    await page.getByRole('button', { name: 'Como instalar um aplicativo?' }).click();
+    await expect(
+      page.getByText(/^Cada marca tem um aplicativo para celular e outro para TV\./),
+    ).toBeVisible();
+    await expect(page.getByText('Base revisada em 20/11/2025')).toBeVisible();
+
+    // A "question" follow-up asks its question with the context the answer handed back.
+    await page.getByRole('button', { name: 'Downloader do Gavanto para TV Box' }).click();
+    await expect(page.getByText(/digite o código 7153384 para baixar o Gavanto/)).toBeVisible();
+    expect(questions.slice(0, 2)).toEqual([
+      { message: 'Como instalar um aplicativo?', context: {} },
+      { message: 'Downloader do Gavanto para TV Box', context: { turn: 1, topic: 'install' } },
+    ]);
+    await page.getByRole('button', { name: 'Copiar código Downloader' }).click();
+    await expect(
+      page.getByText('Código Downloader copiado. Este não é o código de ativação.'),
+    ).toBeVisible();
+    await expect.poll(() => clipboardText(page)).toBe('7153384');
+
+    // The brand travels in the context: the next question needs no brand.
+    await page.getByLabel('Pergunta ao Assistente Lumora').fill('  e no celular?  ');
+    await page.getByRole('button', { name: 'Enviar pergunta' }).click();
+    await expect(page.getByText('Você', { exact: true })).toHaveCount(3);
+    await expect(page.getByText(/digite o código 7153384/)).toHaveCount(2);
+    expect(questions[2]).toEqual({
+      message: 'e no celular?',
+      context: { turn: 2, brand: 'gavanto', topic: 'install' },
+    });
+    await shot(page, info, 'help-assistant');
+
+    // A shop failure shows as the panel's alert and keeps the question.
+    await admin(request, '/fault', { call: 'assistant', kind: 'server-error', times: 1 });
+    await page.getByLabel('Pergunta ao Assistente Lumora').fill('Paguei e não recebi meu código');
+    await page.getByRole('button', { name: 'Enviar pergunta' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Serviço indisponível. Tente novamente.');
+    await expect(page.getByText('Paguei e não recebi meu código', { exact: true })).toBeVisible();
+
+    await page.getByLabel('Pergunta ao Assistente Lumora').fill('Paguei e não recebi meu código');
+    await page.getByRole('button', { name: 'Enviar pergunta' }).click();
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+    await expect(page.getByRole('tab', { name: 'Pedidos', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    await shot(page, info, 'help-to-orders');
+
+    // Leaving the tab ended the conversation: nothing of it is kept.
+    await page.getByRole('tab', { name: 'Contato', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Como instalar um aplicativo?' })).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+  });
+
+  test.describe('on a TV', () => {
+    test.use({ viewport: { width: 1280, height: 720 } });
+
+    test('offers the three channels as QR codes that read back exactly', async ({ page }, info) => {
+      await page.goto('/?tv=1');
+      await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+      await page.getByRole('tab', { name: 'Contato', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Como podemos ajudar?')).toBeVisible();
+      // The build's own support chat, and the contacts the local shop configures.
+      for (const [button, address] of [
+        ['Falar com atendente', 'https://wa.example.com/5500000000000'],
+        ['Abrir Telegram', 'https://t.example.org/lumora_suporte'],
+        ['Enviar e-mail', 'mailto:suporte@loja.example.com'],
+      ] as const) {
+        await page.getByRole('button', { name: `Mostrar QR: ${button}` }).focus();
+        await page.keyboard.press('Enter');
+        const qr = page.getByRole('button', {
+          name: `Código QR: ${button}. Pressione para ocultar.`,
+        });
+        await expect(qr.locator('svg')).toBeVisible();
+        await qr.scrollIntoViewIfNeeded();
+        expect(await readQr(qr)).toBe(address);
+      }
+      await shot(page, info, 'help-tv-qr');
+    });
+  });
+});
+
+test('the shop’s directory: only valid entries show, and a failed reload keeps them', async ({
+  page,
+  request,
+}, info) => {
+  const directory = page.waitForRequest((sent) => sent.url().startsWith(`${RELEASE}/apps?`));
+  await enterAsVisitor(page);
+  const sent = await directory;
+  expect(sent.url()).toMatch(/\/apps\?refresh=\d{13}$/);
+  expect(sent.headers()['cache-control']).toBe('no-cache');
+  expect(sent.headers()['x-app-session']).toBeUndefined();
+
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  // Nine players; the stale, malformed and off-host entries the shop also lists are gone.
+  expect(await playerCards(page)).toEqual([
+    'orvina',
+    'varelo',
+    'teluno',
+    'gavanto',
+    'misel',
+    'kesta-rota',
+    'lindra',
+    'dravik',
+    'jorvel',
+  ]);
+  await expect(page.getByText('Ferlu', { exact: true })).toHaveCount(0);
+
+  await admin(request, '/fault', { call: 'apps', kind: 'server-error', status: 503, times: 1 });
+  await page.getByRole('button', { name: 'Atualizar links' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível carregar os aplicativos. Tente novamente.',
+  );
+  expect(await playerCards(page)).toHaveLength(9);
+  await page.getByRole('alert').scrollIntoViewIfNeeded();
+  await shot(page, info, 'directory-failed');
+
+  await page.getByRole('button', { name: 'Atualizar links' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await playerCards(page)).toHaveLength(9);
+});
+
+test('on a TV a build on the host the directory adds is offered as its exact QR code', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Ver planos Gavanto' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Gavanto' }).click();
+  const card = page.getByTestId('player-gavanto');
+  await card.getByRole('button', { name: 'Mostrar QR: Instalar na TV' }).click();
+  const qr = card.getByRole('button', { name: /^Código QR: Instalar na TV/ });
+  await qr.scrollIntoViewIfNeeded();
+  expect(await readQr(qr)).toBe('https://apk.lumora-mirror.example.net/gavanto/gavanto-tv.apk');
 });
 
 interface LaunchReport {

@@ -7,6 +7,8 @@ import {
   expectImagesLoaded,
   expectQuote,
   expectWelcome,
+  playerCards,
+  PREVIEW_PLAYERS,
   reviewPlan,
   shot,
 } from './support';
@@ -31,15 +33,14 @@ test.describe('a visitor on a phone', () => {
     const cards = page.getByRole('button', { name: /^Ver planos / });
     const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(second!.y).toBeGreaterThan(first!.y + first!.height);
-    await expect(page.getByRole('button', { name: 'Ver planos Varelo' })).toHaveCSS(
-      'background-color',
-      'rgb(23, 41, 102)',
-    );
+    // The colour is the card's, drawn under its control.
+    const face = (brand: string) =>
+      page
+        .getByRole('button', { name: `Ver planos ${brand}` })
+        .locator('xpath=preceding-sibling::*[1]');
+    await expect(face('Varelo')).toHaveCSS('background-color', 'rgb(23, 41, 102)');
     // "Teluno" is not spelled as in the colour table, so it gets the default colour.
-    await expect(page.getByRole('button', { name: 'Ver planos Teluno' })).toHaveCSS(
-      'background-color',
-      'rgb(23, 52, 84)',
-    );
+    await expect(face('Teluno')).toHaveCSS('background-color', 'rgb(23, 52, 84)');
     await shot(page, info, '02-inicio');
 
     await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
@@ -53,9 +54,9 @@ test.describe('a visitor on a phone', () => {
       await expect(plans.nth(index)).toHaveAccessibleName(
         new RegExp(`^Comprar Recarga Varelo ${days} dias`),
       );
-      await expect(plans.nth(index)).toContainText(prices[index]!);
-      await expect(plans.nth(index)).toContainText('−10% APP');
-      await expect(plans.nth(index)).toContainText('Desconto aplicado no checkout');
+      await expect(plans.nth(index).locator('..')).toContainText(prices[index]!);
+      await expect(plans.nth(index).locator('..')).toContainText('−10% APP');
+      await expect(plans.nth(index).locator('..')).toContainText('Desconto aplicado no checkout');
     }
     await expect(page.getByTestId('header-title')).toHaveText('Varelo');
     await shot(page, info, '03-varelo');
@@ -108,6 +109,7 @@ test.describe('a visitor on a phone', () => {
       'true',
     );
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
+    await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
     await shot(page, info, '07-entrar');
 
     // The preview's release service names the running build: the check says so.
@@ -121,13 +123,57 @@ test.describe('a visitor on a phone', () => {
     await shot(page, info, '08-atualizacoes');
   });
 
+  test('signs in and out from Conta in the preview shop', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();
+    await page.getByRole('button', { name: 'Criar uma conta' }).click();
+    await expect(page.getByText('Sua conta Lumora.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Criar conta', exact: true })).toBeDisabled();
+    await shot(page, info, '08-conta-criar');
+    await page.getByRole('button', { name: 'Já tenho conta' }).click();
+
+    await page.getByLabel('E-mail', { exact: true }).fill('ana@example.com');
+    await page.getByLabel('Senha', { exact: true }).fill('qualquer-senha');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page.getByText('Olá, Cliente de demonstração.')).toBeVisible();
+    await expect(page.getByText('ana@example.com', { exact: true })).toBeVisible();
+    await shot(page, info, '09-conta-entrou');
+
+    await page.getByRole('button', { name: 'Sair da conta' }).click();
+    await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('ana@example.com');
+    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+
+    await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+    await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
+    await expect(
+      page.getByText('Prévia: nenhuma mensagem de recuperação foi enviada.'),
+    ).toBeVisible();
+    await shot(page, info, '10-conta-recuperar');
+  });
+
+  test('asks the preview assistant and follows its answer to Pedidos', async ({ page }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await page.getByRole('tab', { name: 'Contato', exact: true }).click();
+    await expect(page.getByText('Como podemos ajudar?')).toBeVisible();
+    await shot(page, info, '11-contato');
+    await page.getByRole('button', { name: 'Paguei e não recebi meu código' }).click();
+    await expect(page.getByText(/^Prévia: o código aparece no pedido/)).toBeVisible();
+    // The preview reviewed nothing and says no such thing.
+    await expect(page.getByText(/^Base revisada em/)).toHaveCount(0);
+    await shot(page, info, '12-assistente');
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+  });
+
   test('"Continuar com Google" signs the preview customer in and opens the account tab', async ({
     page,
   }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Continuar com Google' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
-    await expect(page.getByText('Olá, Cliente de demonstração')).toBeVisible();
+    await expect(page.getByText('Olá, Cliente de demonstração.')).toBeVisible();
   });
 
   test('keeps the store state in the tab only, never in local storage', async ({ page }) => {
@@ -138,8 +184,51 @@ test.describe('a visitor on a phone', () => {
   });
 });
 
+test('the downloads screen lists one brand’s apps or all, with the add-on rule', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+  await expect(page.getByText('Sua TV começa aqui.', { exact: true })).toBeVisible();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  await expect(page.getByRole('button', { name: 'Ver todos os aplicativos' })).toHaveCount(0);
+  // One column on a phone: the cards stand one above the other at full width.
+  const [first, second] = [
+    (await page.getByTestId('player-orvina').boundingBox())!,
+    (await page.getByTestId('player-varelo').boundingBox())!,
+  ];
+  expect(second.y).toBeGreaterThan(first.y + first.height);
+  expect(Math.abs(first.width - second.width)).toBeLessThan(1);
+  await shot(page, info, '12-downloads-all');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Ver planos Sarvo Extra' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+  await expect(page.getByRole('heading', { name: 'Sarvo Extra' })).toBeVisible();
+  await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toBeVisible();
+  expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
+  await shot(page, info, '13-downloads-sarvo');
+  await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toHaveCount(0);
+
+  // Back closes the downloads screen only; opening it again starts with the brand.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Sarvo Extra');
+  await page.getByRole('button', { name: 'Baixar aplicativo Sarvo Extra' }).click();
+  expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
+});
+
 test.describe('a visitor buys a plan in the preview shop', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  // The preview's install links name the shop's real host; a stand-in page answers for it.
+  test.beforeEach(async ({ context }) => {
+    await context.route('https://loja.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Download</h1>' }),
+    );
+  });
 
   test('reviews the discount, places the order, pays and copies the codes', async ({
     page,
@@ -181,6 +270,26 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     }
     await expect(page.getByText('Copiado!', { exact: true })).toBeVisible();
     await shot(page, info, '10-order-paid');
+
+    // The plan's app, right on the order: its install button and its Downloader code.
+    await expect(page.getByText('Aplicativo do seu plano', { exact: true })).toBeVisible();
+    expect(await playerCards(page)).toEqual(['varelo']);
+    const card = page.getByTestId('player-varelo');
+    await expect(card.getByText('5930172', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Copiar código Downloader Varelo' }).click();
+    await expect.poll(() => clipboardText(page)).toBe('5930172');
+    await expect(card.getByRole('button', { name: 'Código copiado!' })).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, info, '11-order-app');
+    const popup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'Baixar Varelo para celular' }).click();
+    expect((await popup).url()).toBe('https://loja.example.com/apps/varelo/celular');
+
+    await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
+    expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
 
     // Back from the order leads to the orders tab, not to the finished checkout.
     await page.getByRole('button', { name: 'Voltar' }).click();

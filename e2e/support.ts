@@ -1,4 +1,6 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 
 /** Saves what the screen shows to screenshots/<project>/<name>.png for people to look at. */
 export async function shot(page: Page, info: TestInfo, name: string) {
@@ -48,7 +50,11 @@ export async function expectBrandList(page: Page) {
   for (const [index, [brand, from]] of PREVIEW_BRANDS.entries()) {
     const card = cards.nth(index);
     await expect(card).toHaveAccessibleName(`Ver planos ${brand}`);
-    await expect(card).toContainText(`A partir de ${brl(from)}`);
+    // What a card shows stands beside its control, which carries the name alone.
+    await expect(card.locator('..')).toContainText(`A partir de ${brl(from)}`);
+    await expect(card).toHaveAccessibleDescription(
+      new RegExp(`A partir de ${brl(from).replace('$', '\\$')}`),
+    );
   }
 }
 
@@ -97,3 +103,30 @@ export async function expectQuote(page: Page, rows: [string, string][]) {
 
 /** The clipboard as the page sees it; the test's context must grant clipboard access. */
 export const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/**
+ * The text of the QR code that `target` shows, read back from a screenshot of it by a decoder
+ * that knows nothing of how the app draws it.
+ */
+export async function readQr(target: Locator): Promise<string | null> {
+  const { data, width, height } = PNG.sync.read(await target.screenshot());
+  return jsQR(new Uint8ClampedArray(data), width, height)?.data ?? null;
+}
+
+/** The player cards on screen, by the directory id each one shows. */
+export const playerCards = (page: Page) =>
+  page
+    .locator('[data-testid^="player-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')!.slice(7)));
+
+export const PREVIEW_PLAYERS = [
+  'orvina',
+  'varelo',
+  'teluno',
+  'gavanto',
+  'misel',
+  'kesta-rota',
+  'lindra',
+  'dravik',
+  'jorvel',
+];

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectBrandList, expectImagesLoaded, expectWelcome, reviewPlan, shot } from './support';
+import {
+  expectBrandList,
+  expectImagesLoaded,
+  expectWelcome,
+  playerCards,
+  PREVIEW_PLAYERS,
+  readQr,
+  reviewPlan,
+  shot,
+} from './support';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -95,4 +104,76 @@ test('on a TV the order offers the payment as a QR code, never the payment windo
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
   await shot(page, info, '05-order-qr');
+});
+
+test('on a TV the help tab is used with the arrows and OK alone', async ({ page }, info) => {
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('tab', { name: 'Contato', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Como podemos ajudar?')).toBeVisible();
+  await page.getByRole('button', { name: 'Paguei e não recebi meu código' }).focus();
+  await shot(page, info, '06-contato');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/^Prévia: o código aparece no pedido/)).toBeVisible();
+  // The starters leave with the first question; the focus waits on the answer's first follow-up.
+  await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
+  await shot(page, info, '07-assistente');
+  // Down from the answer: the question field, where a TV's keyboard types.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('Pergunta ao Assistente Lumora');
+  // Up leads back into the answer's row of follow-ups, left along it.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedLabel(page)).toBe('Falar com atendente');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+});
+
+test('on a TV the install addresses are QR codes that read back as exactly the directory’s', async ({
+  page,
+}, info) => {
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
+  await expect(
+    page.getByText(/^Na TV, abra o Downloader e informe o código numérico\./),
+  ).toBeVisible();
+  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  // A wide window sets the cards two to a row, each 48.5 % of the row, 16 apart.
+  const row = (await page.getByTestId('player-orvina').locator('..').locator('..').boundingBox())!;
+  const [left, right] = [
+    (await page.getByTestId('player-orvina').boundingBox())!,
+    (await page.getByTestId('player-varelo').boundingBox())!,
+  ];
+  expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+  expect(Math.round(right.x - (left.x + left.width))).toBe(16);
+  expect(left.width / row.width).toBeCloseTo(0.485, 2);
+  await shot(page, info, '06-downloads-all');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page.getByRole('button', { name: 'Baixar aplicativo Varelo' }).click();
+  const card = page.getByTestId('player-varelo');
+  await expect(card.getByRole('button', { name: 'Baixar Varelo nesta TV' })).toBeVisible();
+  for (const [title, address] of [
+    ['Instalar na TV', 'https://loja.example.com/apps/varelo/tv'],
+    ['Versão para celular', 'https://loja.example.com/apps/varelo/celular'],
+  ] as const) {
+    // The remote's OK on the toggle shows the code; the code itself hides it again.
+    const toggle = card.getByRole('button', { name: `Mostrar QR: ${title}` });
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    const qr = card.getByRole('button', { name: `Código QR: ${title}. Pressione para ocultar.` });
+    await expect(qr.locator('svg')).toBeVisible();
+    await qr.scrollIntoViewIfNeeded();
+    expect(await readQr(qr)).toBe(address);
+    await shot(page, info, `07-qr-${title === 'Instalar na TV' ? 'tv' : 'phone'}`);
+    await qr.focus();
+    await page.keyboard.press('Enter');
+    await expect(qr).toHaveCount(0);
+  }
+  // The Downloader code is there to type on the TV, not to select.
+  await expect(card.getByText('5930172', { exact: true })).toHaveCSS('user-select', 'none');
 });

@@ -10,8 +10,8 @@
  * @typedef {import('../downloads/types').PlayerApp} PlayerApp
  */
 
-/** @type {{ brands: { brand: string, title: string, slug: string, amounts: number[] }[], periods: { days: number, plan: string, span: string }[] }} */
-const { brands: BRANDS, periods: PERIODS } = require('../store/plans.json');
+/** @type {{ brands: { brand: string, title: string, slug: string, amounts: number[] }[], periods: { days: number, plan: string, span: string }[], apps: { id: string, brand: string, downloader_code: string }[] }} */
+const { brands: BRANDS, periods: PERIODS, apps: PLAYERS } = require('../store/plans.json');
 
 /**
  * "R$ 17,91": the plain-space form the shop's pages print (Intl puts a no-break space there).
@@ -75,18 +75,9 @@ const PAYMENTS = [
   { id: 'pix', title: 'Pix copia e cola', flow: 'pix', fields: BILLING_FIELDS },
 ];
 
-// The player apps, keyed by the ids whose brand the app fixes itself, with their Downloader codes.
-const APPS = [
-  { id: 'orvina', brand: 'Orvina', downloader_code: '4821305' },
-  { id: 'varelo', brand: 'Varelo', downloader_code: '5930172' },
-  { id: 'teluno', brand: 'TELUNO', downloader_code: '6048213' },
-  { id: 'gavanto', brand: 'Gavanto', downloader_code: '7153384' },
-  { id: 'misel', brand: 'Misel', downloader_code: '8260457' },
-  { id: 'kesta-rota', brand: 'Kesta+ Rota', downloader_code: '9371520' },
-  { id: 'lindra', brand: 'Lindra', downloader_code: '1482693' },
-  { id: 'dravik', brand: 'Dravik', downloader_code: '2593764' },
-  { id: 'jorvel', brand: 'Jorvel', downloader_code: '3604835' },
-];
+// The player apps of the plan table the preview shares, keyed by the ids whose brand the app
+// fixes itself, with their Downloader codes.
+const APPS = PLAYERS;
 
 /**
  * @param {string} publicHost

@@ -3,6 +3,7 @@
 
 const crypto = require('node:crypto');
 const https = require('node:https');
+const { directory, MIRROR_HOST } = require('./routes/release');
 const { startShop } = require('./shop');
 
 /**
@@ -678,6 +679,17 @@ describe('assistant', () => {
       },
     });
     expect(next.json.context.turn).toBe(first.json.context.turn + 1);
+    // The brand travels in the context: the follow-up is answered for Gavanto.
+    expect(next.json.actions.find((/** @type {any} */ a) => a.type === 'copy').value).toBe(
+      copyAction.value,
+    );
+    const elsewhere = await api('POST', '/assistant', {
+      body: { message: 'e no celular?', context: { turn: 1 } },
+    });
+    expect(elsewhere.json.actions.map((/** @type {any} */ a) => a.type)).toEqual([
+      'question',
+      'link',
+    ]);
     expect(
       (await api('POST', '/assistant', { body: { message: '   ', context: {} } })).status,
     ).toBe(400);
@@ -700,8 +712,10 @@ describe('release service', () => {
     expect(typeof latest.notes === 'string' && latest.notes.length <= 2000).toBe(true);
 
     const { json } = await release('GET', `/apps?refresh=${clock}`);
-    expect(json.download_hosts).toEqual([]);
-    expect(json.apps.map((/** @type {any} */ a) => a.id).sort()).toEqual([
+    expect(json).toEqual(directory(shop.publicHost));
+    expect(json.download_hosts[0]).toBe(MIRROR_HOST);
+    const players = json.apps.slice(0, 9);
+    expect(players.map((/** @type {any} */ a) => a.id).sort()).toEqual([
       'dravik',
       'gavanto',
       'jorvel',
@@ -712,11 +726,21 @@ describe('release service', () => {
       'teluno',
       'varelo',
     ]);
-    for (const app of json.apps) {
+    for (const app of players) {
       expect(new URL(app.phone_url).host).toBe(shop.publicHost);
-      expect(new URL(app.tv_url).host).toBe(shop.publicHost);
+      expect(new URL(app.tv_url).host).toBe(app.id === 'gavanto' ? MIRROR_HOST : shop.publicHost);
       expect(app.downloader_code).toMatch(/^\d{4,10}$/);
     }
+  });
+
+  it('serves the install page behind each player link, and none for an unknown player', async () => {
+    const phone = /** @type {Answer} */ (await raw('GET', '/apps/varelo/celular'));
+    expect(phone.status).toBe(200);
+    expect(phone.text).toContain('<h1>Baixar Varelo para celular</h1>');
+    const tv = /** @type {Answer} */ (await raw('GET', '/apps/kesta-rota/tv'));
+    expect(tv.text).toContain('Baixar Kesta+ Rota para TV e TV box');
+    expect(/** @type {Answer} */ (await raw('GET', '/apps/pirata/tv')).status).toBe(404);
+    expect(shop.requests.at(-1)?.call).toBe('install-page');
   });
 
   it('records launch reports and refuses malformed ones', async () => {

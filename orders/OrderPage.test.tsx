@@ -7,10 +7,11 @@ import { TvContext } from '../app/kit/screen';
 import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
 import { ServiceError, UNEXPECTED_MESSAGE } from '../store/errors';
-import type { DeliveredCode, Order, OrderPayment } from '../store/types';
+import type { PlayerApp } from '../downloads/types';
+import type { DeliveredCode, Order, OrderPayment, Product } from '../store/types';
 import { deferred } from '../testing/deferred';
 import { config as configFixture, deliveredCode, order as orderFixture } from '../testing/fixtures';
-import { OrderPage, type OrderPageProps } from './OrderPage';
+import { OrderPage, REFRESH_INTERVAL_MS, type OrderPageProps } from './OrderPage';
 
 jest.mock('../purchase/PaymentWebView', () => ({ PaymentWebView: jest.fn(() => null) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -360,6 +361,89 @@ describe('a paid order', () => {
     expect(screen.getByText(notice)).toBeTruthy();
     expect(screen.getByText('AAAA-1111')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Renovar/ })).toBeNull();
+  });
+});
+
+describe('the app section', () => {
+  const app = (id: string, brand: string): PlayerApp => ({
+    id,
+    brand,
+    phone_url: `https://loja.example.com/apps/${id}/celular`,
+    tv_url: `https://loja.example.com/apps/${id}/tv`,
+    downloader_code: '',
+  });
+  const apps = [
+    app('orvina', 'Orvina'),
+    app('varelo', 'Varelo'),
+    app('nova', 'Nova TV'),
+    app('lindra', 'Lindra'),
+  ];
+  // The plan the delivered codes name; its brand has no built-in artwork.
+  const products = [
+    {
+      id: card('').product_id,
+      brand: 'Nova TV',
+      image: 'https://loja.example.com/n.png',
+    } as Product,
+  ];
+  const labels = () =>
+    screen.getAllByRole('button').map((control) => control.props.accessibilityLabel as string);
+
+  it('of a paid order shows its apps after the codes and before the renewals', async () => {
+    const { all } = await show(delivered({ items: ['Recarga Varelo 30 dias'] }), {
+      apps,
+      products,
+    });
+    expect(screen.getByText('Aplicativo do seu plano')).toBeTruthy();
+    // The item name names Varelo, the codes name the Nova TV plan; directory order holds.
+    expect(screen.queryAllByTestId(/^player-/).map((card) => card.props.testID)).toEqual([
+      'player-varelo',
+      'player-nova',
+    ]);
+    const order = labels();
+    const at = (label: string) => order.indexOf(label);
+    expect(at('Copiar código 2')).toBeGreaterThanOrEqual(0);
+    expect(at('Copiar código 2')).toBeLessThan(at('Baixar Varelo para celular'));
+    expect(at('Baixar Nova TV para celular')).toBeLessThan(at('Ver todos os aplicativos'));
+    expect(at('Ver todos os aplicativos')).toBeLessThan(at('Renovar · Varelo 30 dias'));
+    // The order's cards are given no plan pictures: a brand without artwork shows its initials.
+    expect(
+      within(screen.getByTestId('player-nova')).getByText('No', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Nova TV')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver todos os aplicativos' }));
+    expect(all.onDownloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the order as refreshed, adding the apps of codes that arrive', async () => {
+    const paid = delivered({ items: ['Pedido 1041'], delivery: { state: 'partial', codes: [] } });
+    await show(paid, { apps, products });
+    expect(screen.queryAllByTestId(/^player-/)).toHaveLength(0);
+    served = delivered({ items: ['Pedido 1041'] });
+    await tick(REFRESH_INTERVAL_MS);
+    expect(screen.getByTestId('player-nova')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<OrderPageProps>]>([
+    ['match no entry', { apps }],
+    ['meet an empty directory', { apps: [] }],
+  ])(
+    'of a paid order whose items and codes %s has its title and button only',
+    async (_c, props) => {
+      await show(delivered({ items: ['Pedido avulso'], delivery: undefined }), props);
+      expect(screen.getByText('Aplicativo do seu plano')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ver todos os aplicativos' })).toBeTruthy();
+      expect(screen.queryAllByTestId(/^player-/)).toHaveLength(0);
+      expect(screen.queryByText(/^Nenhum link disponível/)).toBeNull();
+    },
+  );
+
+  it('is not shown for an unpaid order', async () => {
+    await show(order({ items: ['Recarga Varelo 30 dias'] }), { apps });
+    expect(screen.queryByText('Aplicativo do seu plano')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ver todos os aplicativos' })).toBeNull();
+    expect(screen.queryAllByTestId(/^player-/)).toHaveLength(0);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   radius,
 } from '../app/kit';
 
+import { PlanApps } from '../downloads/PlanApps';
 import type { PlayerApp } from '../downloads/types';
 import { PaymentWebView } from '../purchase/PaymentWebView';
 import { backend } from '../store/backend';
@@ -181,7 +182,7 @@ export function OrderPage(props: OrderPageProps) {
 
         {panels.hosted && address !== null ? (
           <Panel>
-            <Text style={text.section} accessibilityRole="header">
+            <Text style={text.section} accessibilityRole="header" aria-level={2}>
               Pagar com Pix
             </Text>
             <Text style={text.body}>
@@ -203,7 +204,7 @@ export function OrderPage(props: OrderPageProps) {
 
         {panels.copyPaste ? (
           <Panel>
-            <Text style={text.section} accessibilityRole="header">
+            <Text style={text.section} accessibilityRole="header" aria-level={2}>
               Pague com Pix
             </Text>
             <Text style={text.body}>Escaneie ou copie o código para pagar no seu banco.</Text>
@@ -223,7 +224,7 @@ export function OrderPage(props: OrderPageProps) {
         {panels.expired ? <Info text={EXPIRED_TEXT} /> : null}
         {panels.missing !== null ? <Info text={panels.missing} /> : null}
 
-        <Text style={text.section} accessibilityRole="header">
+        <Text style={text.section} accessibilityRole="header" aria-level={2}>
           Código de ativação
         </Text>
         {pending !== null ? <Info text={pending} /> : null}
@@ -238,9 +239,14 @@ export function OrderPage(props: OrderPageProps) {
           />
         ))}
 
-        {/* The plan's app section ("Aplicativo do seu plano") goes here, shown only when the
-            order is paid, fed with props.apps, the displayed order, props.products and
-            props.onDownloads. */}
+        {order.paid === true ? (
+          <PlanApps
+            apps={props.apps}
+            order={order}
+            products={props.products}
+            onDownloads={props.onDownloads}
+          />
+        ) : null}
 
         {renewals.map((option) => (
           <Button

@@ -50,6 +50,13 @@ async function show(props: Partial<CatalogueHomeProps> = {}, tv = false) {
 
 const normal = (text: string) => text.replace(/\s/g, ' ');
 
+// A card's text stands beside its control, read as the control's description.
+const inCard = (control: { parent: unknown }) => {
+  const card = within(control.parent as Parameters<typeof within>[0]);
+  const hidden = { includeHiddenElements: true };
+  return { getByText: (text: string | RegExp) => card.getByText(text, hidden) };
+};
+
 describe('brand list', () => {
   it('shows the hero, the downloads card and one card per brand in order with its lowest price', async () => {
     const { onBrand, onDownloads } = await show();
@@ -63,10 +70,10 @@ describe('brand list', () => {
       'Ver planos Varelo',
     ]);
     // The cheapest plan counts even when it cannot be bought.
-    expect(normal(within(cards[0]!).getByText(/^A partir de/).props.children)).toBe(
+    expect(normal(inCard(cards[0]!).getByText(/^A partir de/).props.children)).toBe(
       'A partir de R$ 25,00',
     );
-    expect(within(cards[1]!).getByText('Filmes na nuvem · adicional por UID')).toBeTruthy();
+    expect(inCard(cards[1]!).getByText('Filmes na nuvem · adicional por UID')).toBeTruthy();
     await fireEvent.press(cards[2]!);
     expect(onBrand).toHaveBeenCalledWith('Varelo');
     await fireEvent.press(screen.getByRole('button', { name: 'Baixar aplicativos' }));
@@ -109,7 +116,9 @@ describe('brand view', () => {
   it('lists the plans by price with their status, and only buyable ones can be pressed', async () => {
     const { onProduct } = await show({ brand: 'Varelo' }, true);
     expect(screen.getByText('ESCOLHA SEU PLANO')).toBeTruthy();
-    expect(screen.getByText('Recargas e códigos de ativação')).toBeTruthy();
+    expect(
+      screen.getByText('Recargas e códigos de ativação', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText('Planos disponíveis')).toBeTruthy();
     expect(screen.getByText('3 opções')).toBeTruthy();
     const entries = screen.getAllByRole('button', { name: /^Comprar / });
@@ -119,20 +128,24 @@ describe('brand view', () => {
       'Comprar Varelo 3',
     ]);
     expect(entries[0]!.props.hasTVPreferredFocus).toBe(true);
-    expect(within(entries[0]!).getByText('Trinta dias de Varelo.')).toBeTruthy();
+    expect(inCard(entries[0]!).getByText('Trinta dias de Varelo.')).toBeTruthy();
     expect(
-      within(entries[1]!).getByText('Código de ativação após a confirmação do pagamento.'),
+      inCard(entries[1]!).getByText('Código de ativação após a confirmação do pagamento.'),
     ).toBeTruthy();
-    expect(within(entries[0]!).getByText('−10% APP')).toBeTruthy();
-    expect(within(entries[0]!).getByText('Desconto aplicado no checkout')).toBeTruthy();
-    expect(within(entries[2]!).getByText('Em configuração')).toBeTruthy();
+    expect(inCard(entries[0]!).getByText('−10% APP')).toBeTruthy();
+    expect(inCard(entries[0]!).getByText('Desconto aplicado no checkout')).toBeTruthy();
+    expect(inCard(entries[2]!).getByText('Em configuração')).toBeTruthy();
     await fireEvent.press(entries[2]!);
     expect(onProduct).not.toHaveBeenCalled();
     await fireEvent.press(entries[0]!);
     expect(onProduct).toHaveBeenCalledWith(catalogue[1]);
     expect(screen.getByRole('button', { name: 'Baixar aplicativo Varelo' })).toBeTruthy();
-    expect(screen.getByText('Instale o aplicativo')).toBeTruthy();
-    expect(screen.getByText('Links para celular e TV · códigos Downloader')).toBeTruthy();
+    expect(screen.getByText('Instale o aplicativo', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText('Links para celular e TV · códigos Downloader', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 
   it('of a brand that is all out of stock disables every plan', async () => {
@@ -141,19 +154,23 @@ describe('brand view', () => {
     expect(entries).toHaveLength(2);
     for (const entry of entries) {
       expect(entry).toBeDisabled();
-      expect(within(entry).getByText('Indisponível')).toBeTruthy();
+      expect(inCard(entry).getByText('Indisponível')).toBeTruthy();
     }
   });
 
   it('of the cloud add-on explains how it is activated', async () => {
     await show({ brand: 'Sarvo Extra' });
-    expect(screen.getByText('Filmes na nuvem · adicional por UID')).toBeTruthy();
+    expect(
+      screen.getByText('Filmes na nuvem · adicional por UID', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(
       screen.getByText(
         'Adicional para Lindra, Jorvel e Dravik. Após receber o código, envie seu UID ao suporte para ativar. A recarga do aplicativo principal é vendida separadamente.',
       ),
     ).toBeTruthy();
-    expect(screen.getByText('Use o aplicativo principal do seu plano.')).toBeTruthy();
+    expect(
+      screen.getByText('Use o aplicativo principal do seu plano.', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });
 

@@ -2,15 +2,13 @@ import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'reac
 import {
   themed,
   useText,
+  Card,
   Button,
   Info,
   money,
   Page,
-  Pressable,
   useScreen,
   colors,
-  DISABLED_OPACITY,
-  PRESSED_OPACITY,
   radius,
 } from '../app/kit';
 
@@ -48,7 +46,7 @@ export function CatalogueHome(props: CatalogueHomeProps) {
       ) : (
         <View style={styles.heading}>
           <Text style={text.eyebrow}>ESCOLHA SEU PLANO</Text>
-          <Text style={text.page} accessibilityRole="header">
+          <Text style={text.page} accessibilityRole="header" aria-level={2}>
             {brand}
           </Text>
           <Text style={text.muted}>{brandDescription(brand)}</Text>
@@ -58,11 +56,10 @@ export function CatalogueHome(props: CatalogueHomeProps) {
         </View>
       )}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={brand === null ? 'Baixar aplicativos' : `Baixar aplicativo ${brand}`}
+      <Card
+        label={brand === null ? 'Baixar aplicativos' : `Baixar aplicativo ${brand}`}
         onPress={onDownloads}
-        style={({ pressed }) => [styles.downloads, pressed && { opacity: PRESSED_OPACITY }]}
+        style={styles.downloads}
       >
         <Text style={styles.downloadsArrow}>↓</Text>
         <View style={styles.flex}>
@@ -76,7 +73,7 @@ export function CatalogueHome(props: CatalogueHomeProps) {
           </Text>
         </View>
         <Text style={styles.chevronDark}>›</Text>
-      </Pressable>
+      </Card>
 
       {error !== '' ? (
         <>
@@ -90,7 +87,7 @@ export function CatalogueHome(props: CatalogueHomeProps) {
       ) : null}
 
       <View style={styles.sectionRow}>
-        <Text style={text.section} accessibilityRole="header">
+        <Text style={text.section} accessibilityRole="header" aria-level={2}>
           {brand === null ? 'Nossos produtos' : 'Planos disponíveis'}
         </Text>
         <View style={styles.pill}>
@@ -131,7 +128,7 @@ function Hero() {
         <View style={styles.badge}>
           <Text style={styles.badgeText}>EXCLUSIVO NO APP · 10% OFF</Text>
         </View>
-        <Text style={text.hero} accessibilityRole="header">
+        <Text style={text.hero} accessibilityRole="header" aria-level={2}>
           {'Sua TV brasileira.\nEm qualquer lugar.'}
         </Text>
         <Text style={[text.body, styles.heroText]}>
@@ -156,36 +153,57 @@ function BrandCards({
   onBrand: (brand: string) => void;
 }) {
   const styles = useStyles();
-  const text = useText();
   const { tv, wide } = useScreen();
   return (
     <View style={wide ? styles.cardGrid : styles.cardStack}>
       {brands.map((brand, index) => (
-        <Pressable
+        <BrandCard
           key={brand}
-          accessibilityRole="button"
-          accessibilityLabel={`Ver planos ${brand}`}
-          preferFocus={tv && index === 0}
-          onPress={() => onBrand(brand)}
-          style={({ pressed }) => [
-            styles.card,
-            wide && styles.cardHalf,
-            { backgroundColor: brandColor(brand) },
-            pressed && { opacity: 0.8 },
-          ]}
-        >
-          <BrandImage uri={brandImageUri(products, brand)} brand={brand} />
-          <View style={styles.flex}>
-            <Text style={[text.cardTitle, styles.white]}>{brand}</Text>
-            <Text style={[text.body, styles.cardText]}>{brandDescription(brand)}</Text>
-            <Text
-              style={[text.label, styles.white]}
-            >{`A partir de ${lowestPrice(products, brand)}`}</Text>
-          </View>
-          <Text style={styles.chevron}>›</Text>
-        </Pressable>
+          brand={brand}
+          products={products}
+          first={tv && index === 0}
+          half={wide}
+          onBrand={onBrand}
+        />
       ))}
     </View>
+  );
+}
+
+function BrandCard({
+  brand,
+  products,
+  first,
+  half,
+  onBrand,
+}: {
+  brand: string;
+  products: Product[];
+  first: boolean;
+  half: boolean;
+  onBrand: (brand: string) => void;
+}) {
+  const styles = useStyles();
+  const text = useText();
+  return (
+    <Card
+      label={`Ver planos ${brand}`}
+      preferFocus={first}
+      onPress={() => onBrand(brand)}
+      outerStyle={half && styles.cardHalf}
+      style={[styles.card, { backgroundColor: brandColor(brand) }]}
+      pressedStyle={{ opacity: 0.8 }}
+    >
+      <BrandImage uri={brandImageUri(products, brand)} brand={brand} />
+      <View style={styles.flex}>
+        <Text style={[text.cardTitle, styles.white]}>{brand}</Text>
+        <Text style={[text.body, styles.cardText]}>{brandDescription(brand)}</Text>
+        <Text
+          style={[text.label, styles.white]}
+        >{`A partir de ${lowestPrice(products, brand)}`}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Card>
   );
 }
 
@@ -203,17 +221,12 @@ function PlanEntry({
   const { tv } = useScreen();
   const buyable = canBuy(plan);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Comprar ${plan.name}`}
-      aria-disabled={!buyable}
+    <Card
+      label={`Comprar ${plan.name}`}
       disabled={!buyable}
       preferFocus={tv && first}
       onPress={() => onProduct(plan)}
-      style={({ pressed }) => [
-        styles.plan,
-        !buyable ? { opacity: DISABLED_OPACITY } : pressed && { opacity: PRESSED_OPACITY },
-      ]}
+      style={styles.plan}
     >
       <View style={styles.mark}>
         <Text style={styles.markText}>›</Text>
@@ -231,7 +244,7 @@ function PlanEntry({
         </View>
         <Text style={[text.label, styles.status]}>{planStatus(plan)}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -252,7 +265,7 @@ const useStyles = themed((text, tv, size) =>
     },
     badge: {
       alignSelf: 'flex-start',
-      backgroundColor: colors.accent,
+      backgroundColor: colors.accentStrong,
       borderRadius: radius.pill,
       paddingHorizontal: 12,
       paddingVertical: 5,
@@ -283,7 +296,7 @@ const useStyles = themed((text, tv, size) =>
       paddingHorizontal: 12,
       paddingVertical: 5,
     },
-    pillText: { color: colors.accent, fontWeight: '800', fontSize: size(12) },
+    pillText: { color: colors.accentStrong, fontWeight: '800', fontSize: size(12) },
     cardStack: { gap: 12 },
     cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
     card: {

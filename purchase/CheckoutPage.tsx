@@ -210,7 +210,7 @@ export function CheckoutPage({
 
   return (
     <Page>
-      <Text style={text.page} accessibilityRole="header">
+      <Text style={text.page} accessibilityRole="header" aria-level={2}>
         Só falta o pagamento.
       </Text>
       <Panel>
@@ -236,7 +236,7 @@ export function CheckoutPage({
         <Info text="Há uma compra pendente deste mesmo plano. Ao retomar, seus dados anteriores serão usados." />
       ) : null}
 
-      <Text style={text.section} accessibilityRole="header">
+      <Text style={text.section} accessibilityRole="header" aria-level={2}>
         Dados para sua recarga
       </Text>
       <View style={styles.column}>
@@ -250,7 +250,7 @@ export function CheckoutPage({
         {user ? <Text style={text.muted}>Usaremos o e-mail da sua conta.</Text> : null}
       </View>
 
-      <Text style={text.section} accessibilityRole="header">
+      <Text style={text.section} accessibilityRole="header" aria-level={2}>
         Forma de pagamento
       </Text>
       {payments.map((payment) => {

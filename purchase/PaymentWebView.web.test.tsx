@@ -111,7 +111,10 @@ describe('browser payment window', () => {
 
   it.each([
     ['an object', { type: 'copy', text: '00020126pix' }],
-    ['an object with a text that is not one', { type: 'copy', text: { toString: () => 'pix' } }],
+    [
+      'an object with a text that is not one',
+      { type: 'copy', text: { toString: (): string => 'pix' } },
+    ],
     ['a list', ['copy', '00020126pix']],
   ])('ignores what the frame posts as %s, not JSON text', async (_case, data) => {
     await show();

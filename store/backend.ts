@@ -2,6 +2,7 @@ import { settings } from '../app/settings';
 import { api } from './client';
 import { demoApi } from './preview';
 import type {
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -35,6 +36,7 @@ export interface StoreBackend {
     installation?: InstallationData,
   ): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
+  assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply>;
 }
 
 /** True in a build made with EXPO_PUBLIC_STORE_BACKEND=preview; never in a shipped build. */

@@ -12,6 +12,7 @@ import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
 import type {
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -323,6 +324,14 @@ export class NativeApi {
 
   forgot(email: string): Promise<{ message: string }> {
     return this.call(schema.MessageReply, '/auth/forgot', { email });
+  }
+
+  /**
+   * One question to the shop's assistant with the context its last answer handed back. No session
+   * is started for it, and it is never repeated: a second copy of a question is a second answer.
+   */
+  async assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply> {
+    return this.call(schema.AssistantReply, '/assistant', { message, context });
   }
 
   /** Ends the e-mail order lookup on this device, whether or not the shop hears of it. */

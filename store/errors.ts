@@ -23,10 +23,10 @@ export const UNEXPECTED_MESSAGE = 'Não foi possível concluir agora. Tente nova
 /**
  * The text to show for a failure. The app's own failures carry a message written for the
  * customer; anything else (a platform module, a damaged record, a bug) speaks the developer's
- * language and is replaced by a plain Portuguese sentence.
+ * language and is replaced by a plain Portuguese sentence, `fallback` where a screen has its own.
  */
-export function messageOf(error: unknown): string {
+export function messageOf(error: unknown, fallback: string = UNEXPECTED_MESSAGE): string {
   const own =
     error instanceof ServiceError || (error instanceof Error && error.constructor === Error);
-  return own && (error as Error).message ? (error as Error).message : UNEXPECTED_MESSAGE;
+  return own && (error as Error).message ? (error as Error).message : fallback;
 }

@@ -379,6 +379,87 @@ describe('sign-in and sign-out', () => {
   });
 });
 
+describe('assistant', () => {
+  const context = { topic: 'install', turn: 2 };
+
+  it.each([
+    ['without a session, starting none', null, undefined],
+    ['with the session held', guest, 'tok-guest'],
+  ])('asks %s', async (_case, session, header) => {
+    const { sent } = fakeService(BASE, [
+      ['POST', '/assistant', { json: { answer: 'Olá', actions: [], context: {} } }],
+    ]);
+    const api = await client(session);
+    await api.assistant('Como instalar?', context);
+    expect(paths(sent)).toEqual(['POST /assistant']);
+    expect(json(sent[0]!)).toEqual({ message: 'Como instalar?', context });
+    expect(sent[0]!.headers['X-App-Session']).toBe(header);
+  });
+
+  it('fails once with the shop message and is not sent again', async () => {
+    const { sent } = fakeService(BASE, [
+      ['POST', '/assistant', { status: 503, json: { message: 'Assistente em manutenção.' } }],
+    ]);
+    const api = await client(null);
+    await expect(api.assistant('Oi', {})).rejects.toMatchObject({
+      message: 'Assistente em manutenção.',
+      status: 503,
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('keeps what the panel can use of a reply', async () => {
+    const reply = {
+      answer: 'Use o Downloader.',
+      actions: [
+        { type: 'copy', label: 'Copiar código', value: '12345', extra: 1 },
+        { type: 'link', label: '', url: 'https://x.example' },
+        'orders',
+        { type: 7, label: 'Sem tipo', url: 42 },
+      ],
+      topic: { brand: 'Gavanto' },
+      context: { turn: 3 },
+      source: { reviewed_at: '2030-01-15' },
+    };
+    fakeService(BASE, [['POST', '/assistant', { json: reply }]]);
+    const api = await client(null);
+    await expect(api.assistant('Oi', {})).resolves.toEqual({
+      answer: 'Use o Downloader.',
+      actions: [
+        // Fields the app does not know pass along, as in every reply.
+        { type: 'copy', label: 'Copiar código', value: '12345', url: '', extra: 1 },
+        { type: '', label: 'Sem tipo', value: '', url: '' },
+      ],
+      topic: { brand: 'Gavanto' },
+      context: { turn: 3 },
+      source: { reviewed_at: '2030-01-15' },
+    });
+  });
+
+  it.each([
+    ['no answer', { actions: [] }],
+    ['an answer that is not text', { answer: 5 }],
+    ['a list', [{ answer: 'x' }]],
+  ])('refuses a reply with %s', async (_case, reply) => {
+    fakeService(BASE, [['POST', '/assistant', { json: reply }]]);
+    const api = await client(null);
+    await expect(api.assistant('Oi', {})).rejects.toThrow(BAD_REPLY_MESSAGE);
+  });
+
+  it('reads absent parts as none', async () => {
+    fakeService(BASE, [
+      ['POST', '/assistant', { json: { answer: 'Oi', actions: 'x', context: [1], source: 3 } }],
+    ]);
+    const api = await client(null);
+    await expect(api.assistant('Oi', {})).resolves.toEqual({
+      answer: 'Oi',
+      actions: [],
+      topic: undefined,
+      context: {},
+    });
+  });
+});
+
 describe('a secure store that fails part-way', () => {
   type Route = Parameters<typeof fakeService>[1][number];
   const renewed = { ...user, name: 'Ana Renovada' };

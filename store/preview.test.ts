@@ -197,3 +197,38 @@ describe('preview release service', () => {
     await expect(shop.release('/apps/unknown')).rejects.toMatchObject({ status: 404 });
   });
 });
+
+describe('preview assistant', () => {
+  it.each([
+    ['Paguei e não recebi meu código', 'orders', ['orders', 'link']],
+    ['Não recebi o código de verificação', 'lookup', ['orders', 'link']],
+    ['Como instalar um aplicativo?', 'install', ['question', 'link']],
+    ['Quanto custam os planos?', 'catalog', ['catalog']],
+    ['Bom dia', 'general', ['question', 'link']],
+  ])('answers "%s" as a preview, on the topic %s', async (question, topic, types) => {
+    const reply = await new DemoApi().assistant(question, {});
+    expect(reply.topic).toBe(topic);
+    expect(reply.answer).toMatch(/^Prévia: /);
+    expect(reply.actions.map((action) => action.type)).toEqual(types);
+    // Nothing here was reviewed: the preview never claims a reviewed answer base.
+    expect(reply.source).toBeUndefined();
+  });
+
+  it('links to the support chat and follows up with questions it knows', async () => {
+    const api = new DemoApi();
+    const { actions } = await api.assistant('Bom dia', {});
+    expect(actions).toContainEqual(expect.objectContaining({ url: settings.supportChatUrl }));
+    for (const action of actions.filter((entry) => entry.type === 'question')) {
+      expect((await api.assistant(action.value, {})).topic).not.toBe('general');
+    }
+  });
+
+  it('counts turns through the context it hands back and refuses a blank question', async () => {
+    const api = new DemoApi();
+    const first = await api.assistant('Oi', {});
+    const next = await api.assistant('Oi', { ...first.context, topic: first.topic });
+    expect([first.context.turn, next.context.turn]).toEqual([1, 2]);
+    expect((await api.assistant('Oi', { turn: 'x' })).context.turn).toBe(1);
+    await expect(api.assistant('   ', {})).rejects.toThrow('Escreva sua pergunta.');
+  });
+});

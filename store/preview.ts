@@ -3,6 +3,8 @@ import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../device/buildInfo';
 import { ServiceError } from './errors';
 import plans from './plans.json';
 import type {
+  AssistantAction,
+  AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
@@ -47,10 +49,16 @@ export const PREVIEW_CONFIG: StoreConfig = {
   payment_hosts: [settings.paymentDomain],
 };
 
-// The plan table is shared with the local shop, so both sell the same plans under the same ids.
-const { brands: BRANDS, periods: PERIODS } = plans as {
+// The plan table is shared with the local shop, so both sell the same plans under the same ids
+// and list the same player apps with the same Downloader codes.
+const {
+  brands: BRANDS,
+  periods: PERIODS,
+  apps: APPS,
+} = plans as {
   brands: { brand: string; title: string; slug: string; amounts: number[] }[];
   periods: { days: number; plan: string; span: string }[];
+  apps: { id: string; brand: string; downloader_code: string }[];
 };
 
 const price = (amount: number) => `R$ ${amount.toFixed(2).replace('.', ',')}`;
@@ -89,7 +97,100 @@ export const PREVIEW_RELEASE = {
   notes: 'Versão em uso na prévia.',
 };
 
+// The preview's assistant knows a handful of topics by keyword. It says that it is a preview, hands
+// out no Downloader codes (the preview has no app directory) and claims no reviewed answer base.
+const TALK: AssistantAction = {
+  type: 'link',
+  label: 'Falar com atendente',
+  value: '',
+  url: settings.supportChatUrl,
+};
+
+const PREVIEW_TOPICS: {
+  topic: string;
+  words: string[];
+  answer: string;
+  actions: AssistantAction[];
+}[] = [
+  {
+    topic: 'lookup',
+    words: ['verificacao'],
+    answer:
+      'Prévia: na loja, o código de verificação chega ao e-mail da compra em poucos minutos. Em ' +
+      'Pedidos você pede outro.',
+    actions: [{ type: 'orders', label: 'Consultar pedidos', value: '', url: '' }, TALK],
+  },
+  {
+    topic: 'orders',
+    words: ['paguei', 'pagamento', 'pix', 'pedido', 'nao recebi'],
+    answer:
+      'Prévia: o código aparece no pedido assim que o pagamento é confirmado. Nesta prévia, use ' +
+      '"Simular pagamento (prévia)" no pedido aberto.',
+    actions: [{ type: 'orders', label: 'Ver meus pedidos', value: '', url: '' }, TALK],
+  },
+  {
+    topic: 'install',
+    words: ['instal', 'baixar', 'downloader', 'aplicativo'],
+    answer:
+      'Prévia: cada marca tem um aplicativo para celular e outro para TV. Na loja, o assistente ' +
+      'informa o código do Downloader da sua marca; esta prévia não tem esses códigos.',
+    actions: [
+      {
+        type: 'question',
+        label: 'Quanto custam os planos?',
+        value: 'Quanto custam os planos?',
+        url: '',
+      },
+      TALK,
+    ],
+  },
+  {
+    topic: 'catalog',
+    words: ['preco', 'custa', 'valor', 'plano', 'recarga', 'comprar'],
+    answer: 'Prévia: os planos de 30, 90 e 365 dias estão em Início, com 10% de desconto do app.',
+    actions: [{ type: 'catalog', label: 'Ver planos', value: '', url: '' }],
+  },
+];
+
+const PREVIEW_FALLBACK = {
+  topic: 'general',
+  answer:
+    'Prévia: este assistente de demonstração responde só sobre pagamento, código de ' +
+    'verificação, instalação e planos.',
+  actions: [
+    {
+      type: 'question',
+      label: 'Como instalar um aplicativo?',
+      value: 'Como instalar um aplicativo?',
+      url: '',
+    },
+    TALK,
+  ],
+};
+
+/** Lower case without accents, so "verificação" and "verificacao" read alike. */
+const plain = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
 const toCents = (amount: number) => Math.round(amount * 100);
+
+/**
+ * The release service's app directory as the preview plays it: the document as it would arrive,
+ * so the app validates it exactly as it validates the real one.
+ */
+export function previewDirectory(): unknown {
+  const host = settings.downloadHosts[0];
+  return {
+    apps: APPS.map((app) => ({
+      ...app,
+      phone_url: `https://${host}/apps/${app.id}/celular`,
+      tv_url: `https://${host}/apps/${app.id}/tv`,
+    })),
+  };
+}
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -135,6 +236,22 @@ export class DemoApi {
 
   async logout(): Promise<void> {
     this.session = null;
+  }
+
+  async assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply> {
+    const question = plain(String(message ?? '').trim());
+    if (question === '') throw new ServiceError('Escreva sua pergunta.');
+    const found =
+      PREVIEW_TOPICS.find(({ words }) => words.some((word) => question.includes(word))) ??
+      PREVIEW_FALLBACK;
+    const previous = context?.turn;
+    const turn = Number.isSafeInteger(previous) ? (previous as number) + 1 : 1;
+    return {
+      answer: found.answer,
+      actions: copy(found.actions),
+      topic: found.topic,
+      context: { turn },
+    };
   }
 
   async quote(body: CheckoutBody): Promise<Quote> {

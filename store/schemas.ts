@@ -260,6 +260,25 @@ export const OrderList: Schema<T.OrderList> = record({
   ),
 });
 
+// ---- the assistant ----
+
+/** A follow-up under an answer; one without a title cannot be shown as a button and is left out. */
+export const AssistantAction: Schema<T.AssistantAction> = record({
+  type: textOr(''),
+  label: text.assert((value) => /\S/.test(value)),
+  value: textOr(''),
+  url: textOr(''),
+});
+
+export const AssistantReply: Schema<T.AssistantReply> = record({
+  answer: text,
+  actions: or(soundList(AssistantAction), []),
+  // Handed back untouched in the next question's context.
+  topic: v.unknown().optional(),
+  context: or(v.record(v.unknown()), {}),
+  source: maybe(record({ reviewed_at: maybe(text) })),
+});
+
 // ---- records of the self-service lookup ----
 
 /** The grant of an e-mail order lookup: its token travels in the "X-Order-Lookup" header. */

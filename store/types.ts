@@ -184,3 +184,26 @@ export interface LookupGrant {
   /** Milliseconds since the epoch. */
   expires: number;
 }
+
+/** One follow-up button under an assistant's answer. */
+export interface AssistantAction {
+  /** "orders", "catalog", "question", "copy" or "link"; anything else is a button that does nothing. */
+  type: string;
+  label: string;
+  /** The question to ask ("question") or the code to copy ("copy"). */
+  value: string;
+  /** The address to open ("link"). */
+  url: string;
+}
+
+/** The shop assistant's answer to one question. */
+export interface AssistantReply {
+  answer: string;
+  actions: AssistantAction[];
+  /** Handed back untouched in the next context, under "topic". */
+  topic?: unknown;
+  /** The fields of the next context. */
+  context: Record<string, unknown>;
+  /** When the answer base was last reviewed: a date or date-time text. */
+  source?: { reviewed_at?: string };
+}

@@ -18,6 +18,9 @@ export function AdaptiveInput({ style, onFocus, onBlur, editable, ...rest }: Ada
       ref={node}
       editable={editable}
       focusable={editable !== false}
+      // A browser's remote finds controls by tab stop, and a multi-line field (a textarea) is
+      // only one when it says so.
+      tabIndex={rest.multiline && editable !== false ? 0 : undefined}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       style={[style, focused && { borderColor: colors.accent }, focused && FOCUS_RING]}

@@ -15,6 +15,8 @@ export interface ErrorBoundaryProps {
   dark?: boolean;
   /** The boundary is also the children's container, laid out with this style. */
   style?: StyleProp<ViewStyle>;
+  /** The container's id, which the web build's focus keeper looks for. */
+  nativeID?: string;
 }
 
 interface State {
@@ -44,10 +46,17 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   private retry = () => this.setState({ failed: false });
 
   render() {
-    const { children, dark = false, style } = this.props;
-    if (!this.state.failed) return <View style={style ?? styles.fill}>{children}</View>;
+    const { children, dark = false, style, nativeID } = this.props;
+    if (!this.state.failed) {
+      return (
+        <View style={style ?? styles.fill} nativeID={nativeID}>
+          {children}
+        </View>
+      );
+    }
     return (
       <View
+        nativeID={nativeID}
         style={[style ?? styles.fill, styles.box, dark && styles.dark]}
         accessibilityRole="alert"
       >

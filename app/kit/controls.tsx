@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   Image,
   RefreshControl,
@@ -6,6 +6,8 @@ import {
   Text,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { themed, useText } from './screen';
 
@@ -13,7 +15,7 @@ import { AdaptiveInput } from './AdaptiveInput';
 import { AdaptiveScroll } from './AdaptiveScroll';
 import { LegalLinks, type LegalAddresses } from './links';
 import { Pressable } from './Pressable';
-import { colors, PRESSED_OPACITY, radius, space } from './theme';
+import { colors, DISABLED_OPACITY, PRESSED_OPACITY, radius, space } from './theme';
 
 const siteLogo = require('../../assets/site-logo.png');
 
@@ -77,7 +79,7 @@ export function Field({
 export function Header({ title, back }: { title: string; back?: () => void }) {
   const styles = useStyles();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       {back ? (
         <Pressable
           accessibilityRole="button"
@@ -101,6 +103,7 @@ export function Header({ title, back }: { title: string; back?: () => void }) {
         style={styles.headerTitle}
         numberOfLines={1}
         accessibilityRole="header"
+        aria-level={1}
         testID="header-title"
       >
         {title}
@@ -170,6 +173,8 @@ export function Summary({ label, value, green = false, bold = false }: SummaryPr
   );
 }
 
+const TERMS_TEXT = 'Li e aceito os termos e a política de privacidade.';
+
 export interface TermsProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
@@ -183,16 +188,20 @@ export function Terms({ checked, onChange, config }: TermsProps) {
     <View style={styles.terms}>
       <Pressable
         accessibilityRole="checkbox"
+        accessibilityLabel={TERMS_TEXT}
         aria-checked={checked}
         onPress={() => onChange(!checked)}
         style={({ pressed }) => [styles.termsRow, pressed && { opacity: PRESSED_OPACITY }]}
       >
         <View style={[styles.box, checked && styles.boxChecked]}>
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
+          {checked ? (
+            // The mark is drawn, not read: the box is named by its sentence alone.
+            <Text style={styles.tick} aria-hidden importantForAccessibility="no">
+              ✓
+            </Text>
+          ) : null}
         </View>
-        <Text style={[text.body, styles.flex]}>
-          Li e aceito os termos e a política de privacidade.
-        </Text>
+        <Text style={[text.body, styles.flex]}>{TERMS_TEXT}</Text>
       </Pressable>
       <LegalLinks config={config} />
     </View>
@@ -202,6 +211,7 @@ export function Terms({ checked, onChange, config }: TermsProps) {
 const useStyles = themed((text, tv, size) =>
   StyleSheet.create({
     flex: { flex: 1 },
+    cardControl: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     panel: {
       gap: space.md,
       padding: space.lg,
@@ -276,3 +286,71 @@ const useStyles = themed((text, tv, size) =>
     tick: { color: colors.white, fontSize: size(14), fontWeight: '900', lineHeight: size(16) },
   }),
 );
+
+export interface CardProps {
+  /** The card's accessible name; what it shows is read as its description. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  preferFocus?: boolean;
+  /** The card's box and the layout of what it shows. */
+  style: StyleProp<ViewStyle>;
+  /** Size and place of the card among others (a grid column's width). */
+  outerStyle?: StyleProp<ViewStyle>;
+  /** Opacity or colour while pressed; the kit's pressed opacity by default. */
+  pressedStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * A pressable card whose accessible name is set by the screen ("Ver planos Varelo") while it
+ * shows more (a description, a price). The control covers the card but holds none of its text,
+ * so the name a screen reader announces matches what a voice-control user may say, and the
+ * text shown is offered as the control's description instead of being read twice.
+ */
+export function Card({
+  label,
+  onPress,
+  disabled = false,
+  preferFocus,
+  style,
+  outerStyle,
+  pressedStyle,
+  children,
+}: CardProps) {
+  const styles = useStyles();
+  const [pressed, setPressed] = useState(false);
+  const details = useId();
+  const { borderRadius } = StyleSheet.flatten(style) ?? {};
+  return (
+    <View
+      style={[
+        outerStyle,
+        disabled
+          ? { opacity: DISABLED_OPACITY }
+          : pressed && (pressedStyle ?? { opacity: PRESSED_OPACITY }),
+      ]}
+    >
+      <View
+        style={style}
+        nativeID={details}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+      >
+        {children}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-describedby={details}
+        disabled={disabled}
+        preferFocus={preferFocus}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={[styles.cardControl, { borderRadius }]}
+      />
+    </View>
+  );
+}

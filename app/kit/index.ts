@@ -1,7 +1,7 @@
 export { AdaptiveInput } from './AdaptiveInput';
 export { AdaptiveScroll } from './AdaptiveScroll';
 export { Button } from './Button';
-export { Field, Header, Info, Page, Panel, Summary, Terms } from './controls';
+export { Card, Field, Header, Info, Page, Panel, Summary, Terms } from './controls';
 export { ExternalLink, LegalLinks, type LegalAddresses } from './links';
 export { money } from './money';
 export { Pressable } from './Pressable';

@@ -264,10 +264,11 @@ describe('sizes on a TV', () => {
     ['the button title', () => <Button title="Comprar" onPress={() => undefined} />, 'Comprar'],
     ['the check mark', () => <Terms checked onChange={() => undefined} />, '✓'],
   ])('%s is larger under the TV context', async (_what, element, shown) => {
+    const hidden = { includeHiddenElements: true };
     await render(element(), { wrapper: onPhone });
-    const phone = fontSize(screen.getByText(shown));
+    const phone = fontSize(screen.getByText(shown, hidden));
     await render(element(), { wrapper: onTv });
-    const tv = fontSize(screen.getByText(shown));
+    const tv = fontSize(screen.getByText(shown, hidden));
     expect(phone).toBeGreaterThan(0);
     expect(tv).toBeGreaterThan(phone);
   });
@@ -297,5 +298,17 @@ describe('qrFits', () => {
     for (const value of ['a'.repeat(2331), 'a'.repeat(2332), 'é'.repeat(1165), 'é'.repeat(1166)]) {
       expect(qrFits(value)).toBe(encodes(value));
     }
+  });
+});
+
+describe('Terms', () => {
+  it('is a check box named by its sentence alone, the drawn mark left out', async () => {
+    await render(<Terms checked onChange={() => undefined} />);
+    const box = screen.getByRole('checkbox', {
+      name: 'Li e aceito os termos e a política de privacidade.',
+      checked: true,
+    });
+    expect(box).toBeTruthy();
+    expect(screen.queryByText('✓')).toBeNull();
   });
 });

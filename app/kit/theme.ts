@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 export const colors = {
   accent: '#0876f9',
+  // The accent darkened for small text and badges of our own, which need 4.5:1 against white
+  // and the light blue; the accent itself stays where the design names it.
+  accentStrong: '#0660d0',
   focus: '#f59e0b',
   dark: '#081524',
   header: '#08182c',

@@ -1,5 +1,8 @@
 import type { Dispatch, ReactElement, ReactNode } from 'react';
 
+import { AccountPage } from '../../account/AccountPage';
+import { ContactPage } from '../../account/ContactPage';
+import { DownloadsPage } from '../../downloads/DownloadsPage';
 import type { PlayerApp } from '../../downloads/types';
 import { OrderPage } from '../../orders/OrderPage';
 import { CatalogueHome } from '../../purchase/CatalogueHome';
@@ -13,10 +16,14 @@ export interface Shell {
   nav: Nav;
   dispatch: Dispatch<NavStep>;
   user: User | null;
+  setUser: (user: User | null) => void;
   config: StoreConfig | null;
   products: Product[];
   payments: PaymentMethod[];
   apps: PlayerApp[];
+  appsBusy: boolean;
+  appsError: string;
+  loadApps: () => Promise<void>;
   storeLoading: boolean;
   startupError: string;
   loadStore: () => Promise<void>;
@@ -24,7 +31,7 @@ export interface Shell {
   /** Changes whenever the order page must be shown afresh (the preview's simulated payment). */
   orderRun: number;
   /** The update and notification panels, for the bottom of the account screen. */
-  updatePanel: ReactNode;
+  updatePanel?: ReactNode;
 }
 
 interface Slot {
@@ -38,12 +45,14 @@ const onOrder = (shell: Shell) => (order: Order) => shell.dispatch({ type: 'orde
 const SLOTS: Slot[] = [
   {
     when: (nav) => nav.downloadsBrand !== null,
-    render: ({ nav }) => (
-      <Placeholder
-        title="Baixar aplicativos"
-        lines={[
-          nav.downloadsBrand === '' ? 'Todos os aplicativos' : `Aplicativos ${nav.downloadsBrand}`,
-        ]}
+    render: (shell) => (
+      <DownloadsPage
+        brand={shell.nav.downloadsBrand as string}
+        apps={shell.apps}
+        products={shell.products}
+        busy={shell.appsBusy}
+        error={shell.appsError}
+        reload={() => void shell.loadApps()}
       />
     ),
   },
@@ -99,18 +108,29 @@ const SLOTS: Slot[] = [
   },
   {
     when: (nav) => nav.activeTab === 'Contato',
-    render: () => <Placeholder title="Contato" />,
+    render: (shell) => (
+      <ContactPage
+        config={shell.config}
+        onOrders={() => {
+          shell.dispatch({ type: 'lookupOpen' });
+          shell.dispatch({ type: 'tab', tab: 'Pedidos' });
+        }}
+        onCatalog={() => shell.dispatch({ type: 'tab', tab: 'Início' })}
+      />
+    ),
   },
   {
     when: () => true,
-    render: ({ user, startupError, updatePanel }) => (
-      <Placeholder
-        title="Conta"
-        lines={user ? [`Olá, ${user.name || user.first_name}`] : []}
-        error={startupError}
-      >
-        {updatePanel}
-      </Placeholder>
+    render: (shell) => (
+      <AccountPage
+        user={shell.user}
+        config={shell.config}
+        // Read only when the screen is created; later failures show where they happen.
+        initialError={shell.startupError}
+        updatePanel={shell.updatePanel}
+        onUser={shell.setUser}
+        onGuest={() => shell.dispatch({ type: 'tab', tab: 'Início' })}
+      />
     ),
   },
 ];

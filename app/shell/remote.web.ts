@@ -162,7 +162,11 @@ export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
     if (back === null && !lost()) return;
     const dialog = openDialog();
     const key = back ?? memory.current.get(current.current);
-    const main = document.querySelector<HTMLElement>('[role="main"]') ?? document.body;
+    // The screen itself, not the notices above it, nor the header and the tab bar around it.
+    const main =
+      document.getElementById('screen') ??
+      document.querySelector<HTMLElement>('[role="main"]') ??
+      document.body;
     const target =
       (dialog ? firstFocusable(dialog) : null) ??
       (key ? findByKey(key) : null) ??

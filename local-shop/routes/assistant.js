@@ -2,7 +2,9 @@
 'use strict';
 
 // The support assistant: a question in, a reviewed answer with actions the app can offer
-// (open the orders, copy a Downloader code, follow a link), and the turn count it hands back.
+// (open the orders, copy a Downloader code, follow a link), and the context it hands back: the
+// turn count and the brand last talked about, so "e no celular?" after a brand's answer is
+// answered for that brand.
 
 const catalog = require('../catalog');
 const { configOf } = require('./config');
@@ -28,9 +30,10 @@ function assistant(state) {
 
   /**
    * @param {string} question
-   * @returns {{ topic: string, answer: string, actions: Record<string, string>[] }}
+   * @param {Record<string, unknown>} previous the context the app sent back
+   * @returns {{ topic: string, answer: string, actions: Record<string, string>[], brand?: string }}
    */
-  function answer(question) {
+  function answer(question, previous) {
     const text = plain(question);
     const has = (/** @type {string[]} */ words) => words.some((word) => text.includes(word));
     const talk = { type: 'link', label: 'Falar com atendente', url: supportChat() };
@@ -53,13 +56,19 @@ function assistant(state) {
         actions: [{ type: 'orders', label: 'Ver meus pedidos' }, talk],
       };
     }
-    const app = catalog.APPS.find((entry) =>
+    const named = catalog.APPS.find((entry) =>
       text.includes(plain(entry.brand).split(/[^a-z]/)[0] ?? ''),
     );
+    const earlier =
+      previous.topic === 'install'
+        ? catalog.APPS.find((entry) => entry.id === previous.brand)
+        : undefined;
+    const app = named ?? (has(['celular', 'tv', 'codigo', 'downloader']) ? earlier : undefined);
     if (app || has(['instal', 'baixar', 'download', 'aplicativo', 'tv box', 'celular'])) {
       if (app) {
         return {
           topic: 'install',
+          brand: app.id,
           answer:
             `No TV box, abra o Downloader e digite o código ${app.downloader_code} para baixar o ` +
             `${app.brand}. No celular, use o link de instalação em Aplicativos.`,
@@ -130,8 +139,12 @@ function assistant(state) {
             (typeof previous.turn === 'number' && Number.isInteger(previous.turn)
               ? previous.turn
               : 0) + 1;
-          const reply = answer(question);
-          return { ...reply, context: { turn }, source: { reviewed_at: ASSISTANT_REVIEWED_AT } };
+          const { brand, ...reply } = answer(question, previous);
+          return {
+            ...reply,
+            context: brand ? { turn, brand } : { turn },
+            source: { reviewed_at: ASSISTANT_REVIEWED_AT },
+          };
         },
       },
     ],

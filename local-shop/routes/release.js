@@ -2,15 +2,71 @@
 'use strict';
 
 // Release service: the player-app directory, the newest release of this app, and the launch
-// reports the app sends. By default `/latest` names a newer release the app accepts; a test can
-// publish another document (the running version, or one that breaks a rule) and count the
-// reports it received.
+// reports the app sends; and the shop site's install pages its links lead to. By default `/latest`
+// names a newer release the app accepts; a test can publish another document (the running
+// version, or one that breaks a rule) and count the reports it received.
 
 const catalog = require('../catalog');
-const { ShopError, fields, sha256Hex } = require('../wire');
+const { ShopError, escapeHtml, fields, page, sha256Hex } = require('../wire');
 
 const RELEASE_VERSION = '0.5.11';
 const RELEASE_CODE = 25;
+
+/** A download host that the directory adds to the app's built-in ones: Gavanto's TV build is there. */
+const MIRROR_HOST = 'apk.lumora-mirror.example.net';
+
+/**
+ * The directory as the release service sends it: every player of the plan table, and next to them
+ * what a real directory gathers over time and the app must drop on its own.
+ * @param {string} publicHost
+ * @returns {{ apps: Record<string, unknown>[], download_hosts: unknown[] }}
+ */
+function directory(publicHost) {
+  const host = publicHost.replace(/:\d+$/, '');
+  const players = catalog
+    .apps(publicHost)
+    .map((app) =>
+      app.id === 'gavanto'
+        ? { ...app, tv_url: `https://${MIRROR_HOST}/gavanto/gavanto-tv.apk` }
+        : app,
+    );
+  const stale = (/** @type {Record<string, unknown>} */ entry) => ({
+    phone_url: `https://${publicHost}/apps/${String(entry.id).toLowerCase()}/celular`,
+    tv_url: '',
+    downloader_code: '1000',
+    ...entry,
+  });
+  return {
+    apps: [
+      ...players,
+      // An older Varelo entry: the first one of an id wins.
+      stale({ id: 'varelo', brand: 'Varelo', downloader_code: '1111' }),
+      // An id with capitals, and a brand with markup.
+      stale({ id: 'Tavuro', brand: 'Tavuro' }),
+      stale({ id: 'pelcor-duo', brand: '<b>Pelcor Duo</b>' }),
+      // Addresses off the allowed hosts: plain http, a subdomain, another port, an IP address
+      // (listed in download_hosts, which never admits one), a host named with capitals.
+      stale({
+        id: 'ferlu',
+        brand: 'Ferlu',
+        phone_url: `http://${publicHost}/apps/ferlu/celular`,
+        tv_url: `https://beta.${host}/apps/ferlu/tv`,
+      }),
+      stale({ id: 'kesta-lume', brand: 'Kesta+ Lume', phone_url: `https://${host}:8443/apps/k` }),
+      stale({
+        id: 'orvina-neo',
+        brand: 'Orvina Neo',
+        phone_url: 'https://10.0.0.7/orvina-neo.apk',
+      }),
+      stale({
+        id: 'tavuro-duo',
+        brand: 'Tavuro Duo',
+        phone_url: 'https://Mirror.Example.net/t.apk',
+      }),
+    ],
+    download_hosts: [MIRROR_HOST, '10.0.0.7', 'Mirror.Example.net'],
+  };
+}
 
 /**
  * @typedef {object} LaunchReport a launch report as received, with when it arrived
@@ -69,11 +125,7 @@ function release(state) {
         path: /^\/apps$/,
         call: 'apps',
         area: 'release',
-        run: () => {
-          /** @type {{ apps: import('../../downloads/types').PlayerApp[], download_hosts: string[] }} */
-          const reply = { apps: catalog.apps(publicHost), download_hosts: [] };
-          return reply;
-        },
+        run: () => directory(publicHost),
       },
       {
         method: 'GET',
@@ -109,8 +161,25 @@ function release(state) {
           return { ok: true };
         },
       },
+      {
+        // The shop site's install page behind each player link of the directory.
+        method: 'GET',
+        path: /^\/apps\/([a-z0-9-]{1,64})\/(celular|tv)$/,
+        call: 'install-page',
+        area: 'page',
+        run: (ctx) => {
+          const app = catalog.APPS.find((entry) => entry.id === ctx.params[0]);
+          if (!app) return page(404, 'Aplicativo', '<p>Aplicativo não encontrado.</p>');
+          const device = ctx.params[1] === 'tv' ? 'TV e TV box' : 'celular';
+          return page(
+            200,
+            `Baixar ${app.brand} para ${device}`,
+            `<p>O download do ${escapeHtml(app.brand)} começa em instantes.</p>`,
+          );
+        },
+      },
     ],
   };
 }
 
-module.exports = { release, RELEASE_VERSION, RELEASE_CODE };
+module.exports = { release, directory, MIRROR_HOST, RELEASE_VERSION, RELEASE_CODE };
