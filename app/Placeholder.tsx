@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useText } from './kit/screen';
 
@@ -8,12 +7,10 @@ export interface PlaceholderProps {
   title: string;
   lines?: string[];
   error?: string;
-  /** What the screen already has, shown under the notice. */
-  children?: ReactNode;
 }
 
 /** Body of a screen that this version of the app does not have yet. */
-export function Placeholder({ title, lines = [], error = '', children }: PlaceholderProps) {
+export function Placeholder({ title, lines = [], error = '' }: PlaceholderProps) {
   const text = useText();
   return (
     <Page>
@@ -29,7 +26,6 @@ export function Placeholder({ title, lines = [], error = '', children }: Placeho
       </View>
       {error !== '' ? <Info error text={error} /> : null}
       <Info text="Esta área chega em uma próxima versão do app." />
-      {children}
     </Page>
   );
 }
