@@ -5,6 +5,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkNotifications } from '../device/notifications';
+import { reportLaunch } from '../device/release';
+import { UpdatePanel } from '../device/UpdatePanel';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
 import { ErrorBoundary } from './kit/ErrorBoundary';
@@ -18,6 +20,7 @@ import { useApps } from './shell/useApps';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
+import { useRelease } from './shell/useRelease';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
@@ -26,11 +29,6 @@ import { Welcome, WelcomeBackdrop } from './Welcome';
 // Keep the splash up until the restored session tells us what to show; failing to do so only
 // means a blank frame for a moment.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-/** A newer release of the app, as the release check will report it. */
-export interface ReleaseInfo {
-  version: string;
-}
 
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => undefined);
@@ -44,7 +42,13 @@ export function Root() {
   const directory = useApps();
   const store = useStore(dispatch);
   useLinks({ ...store, dispatch });
-  useForeground(checkNotifications);
+  const updates = useRelease();
+  // Each is started and left to run: none waits for another, and none may disturb the customer.
+  useForeground(() => {
+    void updates.checkForRelease();
+    reportLaunch().catch(() => undefined);
+    checkNotifications();
+  });
   useHardwareBack(store.entered, goBack);
   useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
   useFocusKeeper({ enabled: tv, place: store.entered ? navPlace(nav) : 'welcome' });
@@ -54,7 +58,6 @@ export function Root() {
     place: navPlace(nav),
     goBack,
   });
-  const [release] = useState<ReleaseInfo | null>(null);
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
   const [orderRun, setOrderRun] = useState(0);
@@ -68,8 +71,16 @@ export function Root() {
   }
 
   const { entered } = store;
-  // No update panel yet: the account screen has the place for it (`updatePanel`) and shows nothing.
-  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun };
+  const { release } = updates;
+  const updatePanel = (
+    <UpdatePanel
+      release={release}
+      checking={updates.checking}
+      message={updates.message}
+      onCheck={() => void updates.checkForRelease(true)}
+    />
+  );
+  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun, updatePanel };
   return (
     <SafeAreaView
       edges={['top', 'bottom']}

@@ -111,6 +111,16 @@ test.describe('a visitor on a phone', () => {
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
     await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
     await shot(page, info, '07-entrar');
+
+    // The preview's release service names the running build: the check says so.
+    await expect(page.getByText('Lumora 0.5.10', { exact: true })).toBeVisible();
+    await expect(page.getByText('Avisos dos pedidos', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Verificar atualizações' }).click();
+    await expect(page.getByText('Seu app está atualizado.', { exact: true })).toBeVisible();
+    await page
+      .getByText('O Android pede sua confirmação antes de instalar.')
+      .scrollIntoViewIfNeeded();
+    await shot(page, info, '08-atualizacoes');
   });
 
   test('signs in and out from Conta in the preview shop', async ({ page }, info) => {

@@ -76,6 +76,15 @@ test.describe('a visitor on a TV, with the remote', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
     await shot(page, info, '05-conta');
+
+    // The update panel's check works from the remote.
+    const check = page.getByRole('button', { name: 'Verificar atualizações' });
+    await check.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Seu app está atualizado.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Lumora 0.5.10', { exact: true })).toHaveCSS('font-size', '19px');
+    await page.getByRole('button', { name: 'Ativar avisos dos pedidos' }).focus();
+    await shot(page, info, '06-atualizacoes');
   });
 });
 

@@ -777,6 +777,49 @@ describe('release service', () => {
     expect(shop.requests.find((r) => r.call === 'activity')?.body).toEqual(report);
     const bad = await release('POST', '/activity', { body: { ...report, device_type: 'watch' } });
     expect(bad.status).toBe(400);
+    expect(shop.launchReports()).toEqual([{ ...report, received_at: clock }]);
+  });
+
+  it('names what a test publishes: the running release, or a broken one, until reset', async () => {
+    shop.publishRelease({ version: '0.5.10', version_code: 24 });
+    expect((await release('GET', '/latest')).json).toMatchObject({
+      version: '0.5.10',
+      version_code: 24,
+    });
+    shop.publishRelease({ version_code: '25', notes: null });
+    const broken = (await release('GET', '/latest')).json;
+    expect(broken.version_code).toBe('25');
+    expect('notes' in broken).toBe(false);
+    shop.publishRelease({});
+    expect((await release('GET', '/latest')).json.version_code).toBe(25);
+    shop.publishRelease({ version: '0.6.0' });
+    shop.reset();
+    expect((await release('GET', '/latest')).json.version).toBe('0.5.11');
+  });
+
+  it('counts reports and publishes releases over the admin routes; both calls take faults', async () => {
+    /** @type {(method: string, path: string, body?: unknown) => Promise<Answer>} */
+    const admin = async (method, path, body) =>
+      /** @type {Answer} */ (await raw(method, `/__shop${path}`, { body }));
+    const report = {
+      installation_id: 'inst-2',
+      attribution_token: 'tok',
+      version: '0.5.10',
+      version_code: 24,
+      device_type: 'phone',
+    };
+    await release('POST', '/activity', { body: report });
+    await release('POST', '/activity', { body: report });
+    expect((await admin('GET', '/activity')).json.reports).toHaveLength(2);
+    await admin('POST', '/release', { sha256: 'AB'.repeat(32) });
+    expect((await release('GET', '/latest')).json.sha256).toBe('AB'.repeat(32));
+
+    shop.fault('latest', { kind: 'server-error', status: 503, times: 1 });
+    shop.fault('activity', { kind: 'not-json', times: 1 });
+    expect((await release('GET', '/latest')).status).toBe(503);
+    expect((await release('POST', '/activity', { body: report })).json).toBeUndefined();
+    shop.reset();
+    expect((await admin('GET', '/activity')).json.reports).toEqual([]);
   });
 });
 

@@ -292,6 +292,21 @@ describe('preview e-mail lookup', () => {
   });
 });
 
+describe('preview release service', () => {
+  it('names the running build, which is no newer release, and takes launch reports', async () => {
+    const { newerRelease, VERSION_CODE } = require('../device/release');
+    const shop = new DemoApi();
+    const latest = await shop.release('/latest');
+    expect(latest).toMatchObject({ version: '0.5.10', version_code: 24 });
+    expect(newerRelease(latest, VERSION_CODE)).toBeNull();
+    // One version code lower, the same document would be an installable release.
+    expect(newerRelease(latest, VERSION_CODE - 1)).toBe(latest);
+    await expect(shop.release('/activity', { version: '0.5.10' })).resolves.toEqual({ ok: true });
+    expect(shop.launchReports).toBe(1);
+    await expect(shop.release('/apps/unknown')).rejects.toMatchObject({ status: 404 });
+  });
+});
+
 describe('preview assistant', () => {
   it.each([
     ['Paguei e não recebi meu código', 'orders', ['orders', 'link']],

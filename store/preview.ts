@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../device/buildInfo';
 import { ServiceError } from './errors';
 import plans from './plans.json';
 import type {
@@ -86,6 +87,18 @@ export const PREVIEW_PRODUCTS: Product[] = BRANDS.flatMap(({ brand, title, slug,
     delivery_ready: true,
   })),
 );
+
+/**
+ * What the preview's release service names: the running build itself, so the preview never
+ * offers an update it could not install.
+ */
+export const PREVIEW_RELEASE = {
+  version: APP_VERSION,
+  version_code: VERSION_CODE,
+  download_url: DOWNLOAD_URL,
+  sha256: '0'.repeat(64),
+  notes: 'Versão em uso na prévia.',
+};
 
 // The preview's assistant knows a handful of topics by keyword. It says that it is a preview, hands
 // out no Downloader codes (the preview has no app directory) and claims no reviewed answer base.
@@ -227,6 +240,8 @@ export class DemoApi {
   private buyers = new Map<number, string>();
   private codeSentTo: string | null = null;
   private lookup: { email: string; expires: number } | null = null;
+  /** Launch reports received during the run. */
+  launchReports = 0;
 
   async restore(): Promise<void> {}
 
@@ -399,6 +414,16 @@ export class DemoApi {
         },
       ],
     };
+  }
+
+  /** The release service: the latest release, and launch reports taken and counted. */
+  async release(path: string, body?: unknown): Promise<unknown> {
+    if (path === '/latest' && body === undefined) return copy(PREVIEW_RELEASE);
+    if (path === '/activity' && body !== undefined) {
+      this.launchReports += 1;
+      return { ok: true };
+    }
+    throw new ServiceError('Este endereço não existe no serviço de atualizações da prévia.', 404);
   }
 
   private plan(body: CheckoutBody): Product {

@@ -26,12 +26,12 @@ export interface Shell {
   loadApps: () => Promise<void>;
   storeLoading: boolean;
   startupError: string;
-  /** The update and notification tools shown at the bottom of the account screen, when built. */
-  updatePanel?: ReactNode;
   loadStore: () => Promise<void>;
   renewOrder: (planId: number) => Promise<void>;
   /** Changes whenever the order page must be shown afresh (the preview's simulated payment). */
   orderRun: number;
+  /** The update and notification panels, for the bottom of the account screen. */
+  updatePanel?: ReactNode;
 }
 
 interface Slot {
