@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../app/kit';
+import { TvContext } from '../app/kit/screen';
 import { backend } from '../store/backend';
 import { ServiceError } from '../store/errors';
 import { deferred, type Deferred } from '../testing/deferred';
@@ -49,10 +50,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function show(props: { lookupOpen?: boolean } = {}) {
+async function show(props: { lookupOpen?: boolean; focusOrder?: number | null } = {}, tv = false) {
   const onSelect = jest.fn();
   const view = await render(
-    <OrdersPage onSelect={onSelect} onRenew={jest.fn(async () => undefined)} {...props} />,
+    <TvContext.Provider value={tv}>
+      <OrdersPage onSelect={onSelect} onRenew={jest.fn(async () => undefined)} {...props} />
+    </TvContext.Provider>,
   );
   await flush();
   return { ...view, onSelect };
@@ -159,13 +162,28 @@ describe('the orders list', () => {
         screen.queryByText('Veja compras anteriores usando o e-mail da compra, mesmo sem conta.');
       expect(intro() !== null).toBe(open);
       await rerender(
-        <OrdersPage
-          onSelect={jest.fn()}
-          onRenew={jest.fn(async () => undefined)}
-          lookupOpen={!open}
-        />,
+        <TvContext.Provider value={false}>
+          <OrdersPage
+            onSelect={jest.fn()}
+            onRenew={jest.fn(async () => undefined)}
+            lookupOpen={!open}
+          />
+        </TvContext.Provider>,
       );
       expect(intro() !== null).toBe(open);
     },
   );
+
+  it.each([
+    [true, ['Abrir pedido 1008']],
+    [false, []],
+  ])('on a TV (%s) the card of the order just left takes the focus', async (tv, focused) => {
+    await show({ focusOrder: 8 }, tv);
+    await answer(0, listOf(1, 1, 9, 8, 7));
+    const preferred = screen
+      .getAllByRole('button', { name: /^Abrir pedido / })
+      .filter((card) => card.props.hasTVPreferredFocus === true)
+      .map((card) => card.props.accessibilityLabel);
+    expect(preferred).toEqual(focused);
+  });
 });

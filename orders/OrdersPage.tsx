@@ -1,7 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, Info, Page, radius, space, themed, useText } from '../app/kit';
+import {
+  Button,
+  Card,
+  colors,
+  Info,
+  Page,
+  radius,
+  space,
+  themed,
+  useScreen,
+  useText,
+} from '../app/kit';
 import { backend } from '../store/backend';
 import { messageOf } from '../store/errors';
 import type { Order } from '../store/types';
@@ -22,13 +33,22 @@ export interface OrdersPageProps {
   onRenew: (productId: number) => Promise<void>;
   /** The e-mail lookup starts expanded; read only when the page is first shown. */
   lookupOpen?: boolean;
+  /** The order just left: on a TV its card takes the focus. Read only when first shown. */
+  focusOrder?: number | null;
 }
 
 /** The Pedidos tab: the account's and this device's orders, page by page, under the e-mail lookup. */
-export function OrdersPage({ onSelect, onRenew, lookupOpen = false }: OrdersPageProps) {
+export function OrdersPage({
+  onSelect,
+  onRenew,
+  lookupOpen = false,
+  focusOrder = null,
+}: OrdersPageProps) {
   const styles = useStyles();
   const text = useText();
+  const { tv } = useScreen();
   const [startOpen] = useState(lookupOpen);
+  const [returnedFrom] = useState(focusOrder);
   const [orders, setOrders] = useState<Order[]>([]);
   const [page, setPage] = useState(1);
   const [pages, setPages] = useState(1);
@@ -98,7 +118,12 @@ export function OrdersPage({ onSelect, onRenew, lookupOpen = false }: OrdersPage
 
       {orders.map((order, index) => (
         // The shop's ids identify orders; the position only guards against a page that repeats one.
-        <OrderCardView key={`${order.id}-${index}`} order={order} onPress={() => onSelect(order)} />
+        <OrderCardView
+          key={`${order.id}-${index}`}
+          order={order}
+          focus={tv && order.id === returnedFrom}
+          onPress={() => onSelect(order)}
+        />
       ))}
 
       <Button secondary title="Atualizar pedidos" disabled={busy} onPress={() => loadOrders(1)} />
@@ -114,12 +139,19 @@ export function OrdersPage({ onSelect, onRenew, lookupOpen = false }: OrdersPage
   );
 }
 
-function OrderCardView({ order, onPress }: { order: Order; onPress: () => void }) {
+interface OrderCardViewProps {
+  order: Order;
+  /** Takes the remote's focus when it appears. */
+  focus: boolean;
+  onPress: () => void;
+}
+
+function OrderCardView({ order, focus, onPress }: OrderCardViewProps) {
   const styles = useStyles();
   const text = useText();
   const card = orderCard(order);
   return (
-    <Card label={card.label} onPress={onPress} style={styles.card}>
+    <Card label={card.label} onPress={onPress} preferFocus={focus} style={styles.card}>
       <View style={styles.row}>
         <Text style={[text.cardTitle, styles.flex]}>{card.title}</Text>
         <Text style={[text.label, { color: card.paid ? colors.green : colors.accent }]}>

@@ -107,6 +107,7 @@ const SLOTS: Slot[] = [
     render: (shell) => (
       <OrdersPage
         lookupOpen={shell.nav.lookupOpen}
+        focusOrder={shell.nav.closedOrder}
         onSelect={onOrder(shell)}
         onRenew={shell.renewOrder}
       />
