@@ -7,6 +7,7 @@ import { installationData } from '../store/installation';
 import { readStored } from '../store/schemas';
 import { demoApi } from '../store/preview';
 import { RELEASE_BASE } from '../store/releaseService';
+import { withinTimeLimit } from '../store/timeLimit';
 import { secureStore } from '../store/secureStore';
 import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from './buildInfo';
 
@@ -68,15 +69,7 @@ export function newerRelease(document: unknown, versionCode: number): Release | 
  */
 export async function request<T = unknown>(path: string, body?: unknown): Promise<T> {
   if (PREVIEW) return demoApi.release(path, body) as Promise<T>;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new ServiceError(RELEASE_TIMEOUT));
-      controller.abort();
-    }, RELEASE_TIMEOUT_MS);
-  });
-  const call = (async () => {
+  return withinTimeLimit(RELEASE_TIMEOUT_MS, RELEASE_TIMEOUT, async (signal) => {
     let response: Response;
     let text: string;
     try {
@@ -85,7 +78,7 @@ export async function request<T = unknown>(path: string, body?: unknown): Promis
         headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' },
         body: body === undefined ? undefined : JSON.stringify(body),
         credentials: 'omit',
-        signal: controller.signal,
+        signal,
       });
     } catch {
       throw new ServiceError(RELEASE_NETWORK);
@@ -103,14 +96,7 @@ export async function request<T = unknown>(path: string, body?: unknown): Promis
     } catch {
       throw new ServiceError(RELEASE_UNREADABLE);
     }
-  })();
-  // Whichever loses the race must not surface later as an unhandled rejection.
-  call.catch(() => undefined);
-  try {
-    return await Promise.race([call, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 /** The newer release the service names, or null when there is none the app may install. */

@@ -11,6 +11,7 @@ import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
+import { withinTimeLimit } from './timeLimit';
 import type {
   AssistantReply,
   CatalogPage,
@@ -102,18 +103,8 @@ export class NativeApi {
 
   // Sending, receiving and parsing all sit under the one time limit: a reply whose body
   // trickles in forever must fail like one that never starts.
-  private async exchange(path: string, headers: Record<string, string>, body: unknown) {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(new ServiceError(TIMEOUT_MESSAGE));
-        controller.abort();
-      }, this.limitMs);
-    });
-    const call = (async () => {
+  private exchange(path: string, headers: Record<string, string>, body: unknown) {
+    return withinTimeLimit(this.limitMs, TIMEOUT_MESSAGE, async (signal) => {
       let response: Response;
       let text: string;
       try {
@@ -122,7 +113,7 @@ export class NativeApi {
           headers,
           body: body === undefined ? undefined : JSON.stringify(body),
           credentials: 'omit',
-          signal: controller.signal,
+          signal,
         });
         text = await response.text();
       } catch {
@@ -135,17 +126,7 @@ export class NativeApi {
         throw new Error(BAD_REPLY_MESSAGE);
       }
       return { status: response.status, data };
-    })();
-    // Whichever loses the race must not surface later as an unhandled rejection.
-    call.catch(() => undefined);
-    try {
-      return await Promise.race([call, limit]);
-    } catch (error) {
-      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 
   // Every change of the session reaches the store before memory: when the store fails, the
