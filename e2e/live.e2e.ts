@@ -670,8 +670,15 @@ test('the shop gets one launch report per start and one more for a campaign link
   request,
 }) => {
   const token = `campanha_natal_2026_a.${'ab'.repeat(32)}`;
+  // The app keeps its record of a report once the shop has answered it, so the reload waits
+  // for that answer; before it, a reload is a start whose report did not go through.
+  const answered = page.waitForResponse(
+    (response) => response.url().endsWith('/activity') && response.request().method() === 'POST',
+  );
   await page.goto('/');
+  await answered;
   await expect.poll(async () => (await launchReports(request)).length).toBe(1);
+  await page.waitForLoadState('networkidle');
   // A reload within the hour is the same visit of the same version: nothing more is reported.
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continuar com Google' })).toBeEnabled();

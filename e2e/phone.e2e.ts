@@ -346,7 +346,9 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     await expect(page.getByRole('button', { name: /^Reenviar código \(\d+s\)$/ })).toBeDisabled();
     await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
     await expect(page.getByText('Código inválido ou expirado.')).toBeVisible();
-    await code.fill('123456');
+    // A pasted code keeps its six digits, whatever stands around them.
+    await code.fill('Código: 123-456 ');
+    await expect(code).toHaveValue('123456');
     await shot(page, info, '15-lookup-code');
     await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
 

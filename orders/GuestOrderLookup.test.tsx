@@ -123,7 +123,9 @@ describe('from the e-mail to the results', () => {
 
     const code = screen.getByLabelText('Código de 6 dígitos');
     expect(code.props.keyboardType).toBe('number-pad');
-    expect(code.props.maxLength).toBe(6);
+    // No length limit on the field itself: it would cut a pasted "Código: 123456" before the
+    // digits are picked out. The filter below keeps at most six.
+    expect(code.props.maxLength).toBeUndefined();
     await fireEvent.changeText(code, '12a34');
     expect(screen.getByLabelText('Código de 6 dígitos').props.value).toBe('1234');
     expect(isDisabled('Ver meus pedidos')).toBe(true);

@@ -193,7 +193,6 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
                     value={code}
                     onChange={(typed) => setCode(codeInput(typed))}
                     keyboard="number-pad"
-                    maxLength={6}
                   />
                   <Button
                     title="Ver meus pedidos"
