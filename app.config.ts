@@ -50,5 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withReleaseSigning',
     './plugins/withTvSupport',
+    // The app's own module for order notifications and self-updates: its permissions and addresses.
+    './plugins/withDeviceServices',
   ],
 });

@@ -1,10 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { BackHandler, Text } from 'react-native';
+import { AppState, BackHandler, Text } from 'react-native';
 
+import type { Release } from '../device/release';
+import type { DeviceServices } from '../device/services.types';
 import type { PlayerApp } from '../downloads/types';
-import type { CatalogPage, CheckoutReply, Order, Session, StoreConfig, User } from '../store/types';
+import type {
+  CatalogPage,
+  CheckoutReply,
+  LookupPage,
+  Order,
+  OrderList,
+  Session,
+  StoreConfig,
+  User,
+} from '../store/types';
 import { deferred } from '../testing/deferred';
 import { config as storeConfig, order as fixtureOrder, product, user } from '../testing/fixtures';
 import { Root } from './Root';
@@ -24,6 +35,8 @@ const mockBackend = {
   assistant: jest.fn(),
   quote: jest.fn(),
   checkout: jest.fn(),
+  orders: jest.fn<Promise<OrderList>, [number?]>(),
+  lookupOrders: jest.fn<Promise<LookupPage | null>, [number?]>(),
 };
 jest.mock('../store/backend', () => ({
   get backend() {
@@ -32,6 +45,20 @@ jest.mock('../store/backend', () => ({
   PREVIEW: false,
 }));
 
+// The release service and the device-services module, as the shell calls them.
+const mockCheckRelease = jest.fn<Promise<Release | null>, []>();
+const mockReportLaunch = jest.fn<Promise<void>, [boolean?]>();
+jest.mock('../device/release', () => ({
+  ...jest.requireActual('../device/release'),
+  checkRelease: () => mockCheckRelease(),
+  reportLaunch: (force?: boolean) => mockReportLaunch(force),
+}));
+let mockServices: DeviceServices | undefined;
+jest.mock('../device/services', () => ({
+  get services() {
+    return mockServices;
+  },
+}));
 // The app directory, answered by hand like the store.
 const mockLoadDirectory = jest.fn<Promise<PlayerApp[]>, []>();
 jest.mock('../downloads/source', () => ({
@@ -56,21 +83,37 @@ function answerAll() {
   mockBackend.catalog.mockResolvedValue(page);
   mockBackend.config.mockResolvedValue(config);
   mockBackend.detail.mockResolvedValue(order);
+  mockBackend.orders.mockResolvedValue({ orders: [], page: 1, pages: 0 });
+  mockBackend.lookupOrders.mockResolvedValue(null);
   mockLoadDirectory.mockResolvedValue([]);
 }
 
 let backHandler: (() => boolean | null | undefined) | undefined;
+let foreground: ((state: string) => void)[] = [];
+let now = Date.UTC(2026, 4, 10, 12);
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockBackend.session = null;
   answerAll();
+  mockCheckRelease.mockResolvedValue(null);
+  mockReportLaunch.mockResolvedValue(undefined);
+  mockServices = undefined;
+  now = Date.UTC(2026, 4, 10, 12);
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  foreground = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    foreground.push(listener as (state: string) => void);
+    return { remove: () => undefined };
+  });
   backHandler = undefined;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandler = handler as () => boolean | null | undefined;
     return { remove: () => (backHandler = undefined) };
   });
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const flush = () => act(async () => {});
 
@@ -621,5 +664,203 @@ describe('the purchase road', () => {
       screen.getByText('Este plano não está disponível para renovação. Consulte o suporte.'),
     ).toBeTruthy();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
+  });
+
+  it('Pedidos lists the orders; one opens over the list, and back shows the list loaded afresh', async () => {
+    mockBackend.orders.mockResolvedValue({ orders: [order], page: 1, pages: 1 });
+    mockBackend.detail.mockReturnValue(new Promise(() => undefined));
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pedidos' }));
+    await flush();
+    expect(screen.getByText('Suas recargas.')).toBeTruthy();
+    expect(mockBackend.orders).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Abrir pedido 1077' }));
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Seu pedido');
+    expect(screen.getByText('Pedido #1077')).toBeTruthy();
+    expect(tabSelected()).toBe('Pedidos');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await flush();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Pedidos');
+    expect(mockBackend.orders).toHaveBeenCalledTimes(2);
+    expect(mockBackend.orders).toHaveBeenLastCalledWith(1);
+  });
+
+  it('a renewal from the e-mail lookup goes through the shell to the checkout of that plan', async () => {
+    mockBackend.lookupOrders.mockResolvedValue({
+      orders: [
+        {
+          number: '1077',
+          status: 'Pago',
+          date: '02/01/2027',
+          total: 'R$ 17,91',
+          items: [{ name: plan.name, quantity: 1 }],
+          delivery: 'Códigos entregues',
+          cards: [{ type: 'Código', code: 'AB12' }],
+          renewal_options: [{ product_id: plan.id, name: plan.name }],
+        },
+      ],
+      page: 1,
+      pages: 1,
+    });
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pedidos' }));
+    await flush();
+    const loads = mockBackend.catalog.mock.calls.length;
+    await fireEvent.press(screen.getByRole('button', { name: `Renovar · ${plan.name}` }));
+    await flush();
+    expect(mockBackend.catalog).toHaveBeenCalledTimes(loads + 1);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Finalizar compra');
+    expect(tabSelected()).toBe('Início');
+  });
+});
+
+describe('releases, launch reports and the foreground', () => {
+  const newer: Release = {
+    version_code: 25,
+    version: '0.5.11',
+    download_url: 'https://loja.example.com/download/app',
+    sha256: 'ab'.repeat(32),
+    notes: 'Correções de estabilidade.',
+  };
+  const HOUR = 3600000;
+  const banner = () =>
+    screen.queryByRole('button', { name: 'Nova versão 0.5.11 · Atualizar app →' });
+  const comeBack = () =>
+    act(async () => {
+      foreground.forEach((listener) => listener('active'));
+    });
+
+  async function enterAsGuest() {
+    await render(<Root />);
+    await flush();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar como visitante' }));
+  }
+
+  it('start the check and the report once, after the store load has started', async () => {
+    await render(<Root />);
+    await flush();
+    expect(mockCheckRelease).toHaveBeenCalledTimes(1);
+    expect(mockReportLaunch.mock.calls).toEqual([[undefined]]);
+    expect(mockBackend.restore.mock.invocationCallOrder[0]).toBeLessThan(
+      mockCheckRelease.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('a held release shows the banner, which leads to the panel on Conta and hides there', async () => {
+    mockCheckRelease.mockResolvedValue(newer);
+    await enterAsGuest();
+    expect(banner()).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver planos Varelo' }));
+    expect(banner()).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Comprar Recarga Varelo 30 dias' }));
+    expect(banner()).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
+    await fireEvent.press(banner()!);
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Conta');
+    expect(banner()).toBeNull();
+    expect(screen.getByText('Lumora 0.5.11 disponível')).toBeTruthy();
+    expect(screen.getByText('Correções de estabilidade.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Baixar atualização no app' })).toBeTruthy();
+    expect(screen.getByText('Avisos dos pedidos')).toBeTruthy();
+  });
+
+  it('on return to the foreground: the check at most hourly, the report and the notification check, in order', async () => {
+    const calls: string[] = [];
+    mockCheckRelease.mockImplementation(async () => {
+      calls.push('check');
+      return null;
+    });
+    mockReportLaunch.mockImplementation(async () => {
+      calls.push('report');
+    });
+    mockServices = {
+      configureNotificationsAsync: jest.fn(async () => undefined),
+      notificationPermissionAsync: jest.fn(async () => false),
+      checkNotificationsAsync: jest.fn(async () => {
+        calls.push('notifications');
+      }),
+      updateStateAsync: jest.fn(async () => ({ state: 'idle', progress: 0 })),
+      startUpdateAsync: jest.fn(async () => undefined),
+      installUpdateAsync: jest.fn(async () => undefined),
+    };
+    await enterAsGuest();
+    calls.length = 0;
+    now += HOUR - 1;
+    await comeBack();
+    expect(calls).toEqual(['report', 'notifications']);
+    calls.length = 0;
+    now += 1;
+    await comeBack();
+    expect(calls).toEqual(['check', 'report', 'notifications']);
+    expect(mockReportLaunch.mock.calls.every(([force]) => force === undefined)).toBe(true);
+  });
+
+  it('a release no longer named disappears; an automatic failure is silent and keeps it', async () => {
+    mockCheckRelease.mockResolvedValueOnce(newer);
+    await enterAsGuest();
+    expect(banner()).toBeTruthy();
+    mockCheckRelease.mockRejectedValueOnce(
+      new Error('Não foi possível consultar as atualizações.'),
+    );
+    now += HOUR;
+    await comeBack();
+    expect(banner()).toBeTruthy();
+    expect(screen.queryByText('Não foi possível consultar as atualizações.')).toBeNull();
+    mockCheckRelease.mockResolvedValueOnce(null);
+    now += HOUR;
+    await comeBack();
+    expect(banner()).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['none', () => mockCheckRelease.mockResolvedValueOnce(null), 'Seu app está atualizado.'],
+    ['a release', () => mockCheckRelease.mockResolvedValueOnce(newer), 'Nova versão disponível.'],
+    [
+      'a failure',
+      () =>
+        mockCheckRelease.mockRejectedValueOnce(
+          new Error('Não foi possível consultar as atualizações. Tente novamente mais tarde.'),
+        ),
+      'Não foi possível consultar as atualizações. Tente novamente mais tarde.',
+    ],
+  ])(
+    "the panel's check runs within the hour and answers for %s",
+    async (_case, arrange, answer) => {
+      await enterAsGuest();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Conta' }));
+      const check = deferred<Release | null>();
+      mockCheckRelease.mockReturnValueOnce(check.promise);
+      await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualizações' }));
+      expect(screen.getByRole('button', { name: 'Verificando…' })).toBeDisabled();
+      await act(async () => check.resolve(null));
+      expect(screen.getByText('Seu app está atualizado.')).toBeTruthy();
+      arrange();
+      await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualizações' }));
+      await flush();
+      expect(mockCheckRelease).toHaveBeenCalledTimes(3);
+      expect(screen.getByText(answer)).toBeTruthy();
+    },
+  );
+
+  it('a campaign link forces a launch report; an order link does not', async () => {
+    const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
+    items.clear();
+    await render(<Root />);
+    await flush();
+    const onLink = (Linking.addEventListener as jest.Mock).mock.calls[0][1] as (e: {
+      url: string;
+    }) => void;
+    await act(async () => onLink({ url: 'lumora://order/77' }));
+    expect(mockReportLaunch.mock.calls).toEqual([[undefined]]);
+    await act(async () =>
+      onLink({ url: `lumora://campaign?token=campanha_natal_2026_a.${'ab'.repeat(32)}` }),
+    );
+    expect(mockReportLaunch.mock.calls).toEqual([[undefined], [true]]);
   });
 });

@@ -7,16 +7,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
 import { ErrorBoundary } from './kit/ErrorBoundary';
+import { lazyComponent } from './kit/lazy';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
+import { deviceTools } from './shell/deviceTools';
 import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
 import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
 import { useApps } from './shell/useApps';
 import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
+import { useRelease } from './shell/useRelease';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
@@ -26,19 +29,10 @@ import { Welcome, WelcomeBackdrop } from './Welcome';
 // means a blank frame for a moment.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** A newer release of the app, as the release check will report it. */
-export interface ReleaseInfo {
-  version: string;
-}
-
-// Device work that the first screen does not wait for: fetched at the first return to the
-// foreground (a device has it in the app already).
-const checkNotifications = () => {
-  import('../device/notifications').then(
-    (notifications) => notifications.checkNotifications(),
-    () => undefined,
-  );
-};
+// The account screen's update and notification tools: fetched the first time it shows them.
+const UpdatePanel = lazyComponent(() => deviceTools().then((tools) => tools.UpdatePanel), {
+  inline: true,
+});
 
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => undefined);
@@ -52,7 +46,14 @@ export function Root() {
   const directory = useApps();
   const store = useStore(dispatch);
   useLinks({ ...store, dispatch });
-  useForeground(checkNotifications);
+  const updates = useRelease();
+  // Each is started and left to run: none waits for another, and none may disturb the customer.
+  useForeground(() => {
+    void updates.checkForRelease();
+    const tools = deviceTools();
+    tools.then((device) => device.reportLaunch()).catch(() => undefined);
+    tools.then((device) => device.checkNotifications()).catch(() => undefined);
+  });
   useHardwareBack(store.entered, goBack);
   useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
   useFocusKeeper({ enabled: tv, place: store.entered ? navPlace(nav) : 'welcome' });
@@ -62,7 +63,6 @@ export function Root() {
     place: navPlace(nav),
     goBack,
   });
-  const [release] = useState<ReleaseInfo | null>(null);
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
   const [orderRun, setOrderRun] = useState(0);
@@ -76,8 +76,16 @@ export function Root() {
   }
 
   const { entered } = store;
-  // No update panel yet: the account screen has the place for it (`updatePanel`) and shows nothing.
-  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun };
+  const { release } = updates;
+  const updatePanel = (
+    <UpdatePanel
+      release={release}
+      checking={updates.checking}
+      message={updates.message}
+      onCheck={() => void updates.checkForRelease(true)}
+    />
+  );
+  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun, updatePanel };
   return (
     <SafeAreaView
       edges={['top', 'bottom']}

@@ -120,6 +120,11 @@ export async function enableNotifications(on: boolean): Promise<void> {
   await syncNotifications(lastSession, {});
 }
 
+/** The customer's stored switch; never set counts as off. */
+export async function notificationsEnabled(): Promise<boolean> {
+  return (await secureStore.read<boolean>('notifications_enabled')) === true;
+}
+
 /** Whether the app may show notifications, asked without prompting; false without the module. */
 export async function notificationStatus(): Promise<boolean> {
   const module = device.services;

@@ -25,6 +25,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 interface ShopOrder {
   id: number;
+  number?: string;
   paid: boolean;
   billing: { email: string };
   payment: { copy_paste?: string; checkout_url?: string };
@@ -296,6 +297,101 @@ test('the payment window closes on request and the order page looks again', asyn
   await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
 });
 
+// The shop's own API, reached by the test itself to place orders that are only the setup.
+const SHOP_API = `https://127.0.0.1:${process.env.E2E_SHOP_PORT ?? 8453}/wp-json/lumora/v2`;
+
+async function placeThroughApi(request: APIRequestContext, email: string, count: number) {
+  const post = async (path: string, data: object, headers: Record<string, string> = {}) => {
+    const reply = await request.post(`${SHOP_API}${path}`, { data, headers });
+    expect(reply.ok()).toBe(true);
+    return reply.json();
+  };
+  const { challenge } = await post('/challenge', {});
+  const { token } = await post('/session', { challenge });
+  for (let n = 0; n < count; n += 1) {
+    await post(
+      '/checkout',
+      {
+        product_id: 111,
+        billing: { first_name: 'Ana', last_name: 'Lima', email, phone: '', country: 'BR', cpf: '' },
+        payment_method: 'pix',
+        accepted_terms: true,
+      },
+      { 'X-App-Session': token, 'Idempotency-Key': `setup-${email}-${n}` },
+    );
+  }
+}
+
+async function buyFromCatalogue(page: Page, brand: string, email: string) {
+  await page.getByRole('tab', { name: 'Início', exact: true }).click();
+  await reviewPlan(page, { brand, email });
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+}
+
+test('a visitor lists both purchases, then finds them by e-mail with a mailed code', async ({
+  page,
+  request,
+}, info) => {
+  const email = 'consulta@example.com';
+  await enterAsVisitor(page);
+  await buyFromCatalogue(page, 'Varelo', email);
+  await buyFromCatalogue(page, 'Orvina', email);
+  const [first, second] = await shopOrders(request, email);
+  // Both device purchases are listed on Pedidos, newest first, and each opens again.
+  const listed = page.getByRole('button', { name: /^Abrir pedido / });
+  await expect(listed).toHaveCount(2);
+  await expect(listed.nth(0)).toHaveAccessibleName(`Abrir pedido ${second!.id}`);
+  await expect(listed.nth(1)).toHaveAccessibleName(`Abrir pedido ${first!.id}`);
+  await shot(page, info, 'pedidos');
+  await page.getByRole('button', { name: `Abrir pedido ${first!.id}`, exact: true }).click();
+  await expect(page.getByText(`Pedido #${first!.id}`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  // The first purchase is paid; four more make a second page of the lookup.
+  await admin(request, `/orders/${first!.id}/pay`);
+  await placeThroughApi(request, email, 4);
+  const [paid] = await shopOrders(request, email);
+
+  await page.getByRole('button', { name: 'Consultar compras por e-mail' }).click();
+  await page.getByLabel('E-mail da compra').fill(email);
+  await page.getByRole('button', { name: 'Enviar código por e-mail' }).click();
+  await expect(page.getByText('Enviamos um código para o seu e-mail.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Reenviar código \(\d+s\)$/ })).toBeVisible();
+  const mailed = await request.get(`${ADMIN}/code?email=${encodeURIComponent(email)}`);
+  const { code } = (await mailed.json()) as { code: string };
+
+  const field = page.getByLabel('Código de 6 dígitos');
+  await field.fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
+  await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+  await expect(page.getByText('Código inválido ou expirado.')).toBeVisible();
+  await field.fill(code);
+  await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+
+  await expect(page.getByText('Pedidos do e-mail verificado')).toBeVisible();
+  await expect(page.getByText('Página 1 de 2', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Pedido #\d+ · /)).toHaveCount(5);
+  await page.getByRole('button', { name: 'Mais pedidos' }).click();
+  await expect(page.getByText('Página 2 de 2', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Pedido #${first!.id} · Pago`, { exact: true })).toBeVisible();
+  for (const delivered of paid!.delivery!.codes) {
+    await expect(page.getByText(delivered.code, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: /^Renovar · Recarga Varelo/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Copiar código 1' }).click();
+  await expect.poll(() => clipboardText(page)).toBe(paid!.delivery!.codes[0]!.code);
+  await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
+  await shot(page, info, 'lookup-page-2');
+
+  await page.getByRole('button', { name: 'Pedidos anteriores' }).click();
+  await expect(page.getByText('Página 1 de 2', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Encerrar consulta por e-mail' }).click();
+  await expect(page.getByLabel('E-mail da compra')).toHaveValue(email);
+  await expect(page.getByText('Pedidos do e-mail verificado')).toHaveCount(0);
+});
+
 /** Every question the page sends to the assistant, as the shop receives it. */
 function watchQuestions(page: Page) {
   const sent: { message: string; context: Record<string, unknown> }[] = [];
@@ -507,4 +603,184 @@ test('on a TV a build on the host the directory adds is offered as its exact QR 
   const qr = card.getByRole('button', { name: /^Código QR: Instalar na TV/ });
   await qr.scrollIntoViewIfNeeded();
   expect(await readQr(qr)).toBe('https://apk.lumora-mirror.example.net/gavanto/gavanto-tv.apk');
+});
+
+interface LaunchReport {
+  installation_id: string;
+  attribution_token: string;
+  version: string;
+  version_code: number;
+  device_type: string;
+}
+
+async function launchReports(request: APIRequestContext): Promise<LaunchReport[]> {
+  const reply = await request.get(`${ADMIN}/activity`);
+  return ((await reply.json()) as { reports: LaunchReport[] }).reports;
+}
+
+const banner = (page: Page) =>
+  page.getByRole('button', { name: 'Nova versão 0.5.11 · Atualizar app →' });
+
+test('the banner and the update panel show the newer release the shop names', async ({
+  page,
+  request,
+}, info) => {
+  const latest = page.waitForRequest(`${RELEASE}/latest`);
+  await enterAsVisitor(page);
+  expect((await latest).headers()['cache-control']).toBe('no-cache');
+  await expect(banner(page)).toBeVisible();
+  await shot(page, info, 'release-banner');
+
+  await banner(page).click();
+  await expect(page.getByTestId('header-title')).toHaveText('Conta');
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByText('Lumora 0.5.11 disponível', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Correções de estabilidade e consulta de pedidos mais rápida.'),
+  ).toBeVisible();
+  // A browser cannot install the app: the download says so instead of pretending to start.
+  await page.getByRole('button', { name: 'Baixar atualização no app' }).click();
+  await expect(
+    page.getByText(
+      'No navegador o app não se atualiza. Instale a nova versão pelo app no Android.',
+    ),
+  ).toBeVisible();
+  await shot(page, info, 'release-panel');
+
+  // A release that breaks a rule is none: the customer's check answers that the app is current.
+  await admin(request, '/release', { download_url: 'https://loja.example.com/download/app/' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();
+  await expect(page.getByText('Lumora 0.5.10', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Verificar atualizações' }).click();
+  await expect(page.getByText('Seu app está atualizado.', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Início' }).click();
+  await expect(banner(page)).toHaveCount(0);
+
+  await admin(request, '/fault', { call: 'latest', kind: 'server-error', times: 1 });
+  await page.getByRole('tab', { name: 'Conta', exact: true }).click();
+  await page.getByRole('button', { name: 'Verificar atualizações' }).click();
+  await expect(
+    page.getByText('Não foi possível consultar as atualizações. Tente novamente mais tarde.'),
+  ).toBeVisible();
+});
+
+test('the shop gets one launch report per start and one more for a campaign link', async ({
+  page,
+  request,
+}) => {
+  const token = `campanha_natal_2026_a.${'ab'.repeat(32)}`;
+  // The app keeps its record of a report once the shop has answered it, so the reload waits
+  // for that answer; before it, a reload is a start whose report did not go through.
+  const answered = page.waitForResponse(
+    (response) => response.url().endsWith('/activity') && response.request().method() === 'POST',
+  );
+  await page.goto('/');
+  await answered;
+  await expect.poll(async () => (await launchReports(request)).length).toBe(1);
+  await page.waitForLoadState('networkidle');
+  // A reload within the hour is the same visit of the same version: nothing more is reported.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continuar com Google' })).toBeEnabled();
+  await page.waitForLoadState('networkidle');
+  expect(await launchReports(request)).toHaveLength(1);
+
+  await page.goto(`/campaign?token=${token}`);
+  await expect.poll(async () => (await launchReports(request)).length).toBe(2);
+  const [start, campaign] = await launchReports(request);
+  expect(start).toMatchObject({
+    attribution_token: '',
+    version: '0.5.10',
+    version_code: 24,
+    device_type: 'phone',
+  });
+  expect(campaign).toMatchObject({
+    installation_id: start!.installation_id,
+    attribution_token: token,
+  });
+  // The token leaves the address bar once it is taken.
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.waitForLoadState('networkidle');
+  expect(await launchReports(request)).toHaveLength(2);
+});
+
+test.describe('order notifications in the browser', () => {
+  test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+
+  test('a payment seen on return to the tab raises one notification that names no code', async ({
+    page,
+    request,
+  }, info) => {
+    // Records every notification the page raises, and lets the test hide and show the tab.
+    await page.addInitScript(() => {
+      const shown: { title: string; body: string; tag: string }[] = [];
+      const Real = window.Notification;
+      class Recorded extends Real {
+        constructor(title: string, options: NotificationOptions = {}) {
+          super(title, options);
+          shown.push({ title, body: options.body ?? '', tag: options.tag ?? '' });
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: Recorded });
+      Object.assign(window, { __notices: shown });
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', {
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      Object.assign(window, {
+        __tab: (away: boolean) => {
+          hidden = away;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+    });
+    const notices = () =>
+      page.evaluate(
+        () => (window as unknown as { __notices: { title: string; body: string }[] }).__notices,
+      );
+    const leaveAndComeBack = async () => {
+      await page.evaluate(() =>
+        (window as unknown as { __tab: (away: boolean) => void }).__tab(true),
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __tab: (away: boolean) => void }).__tab(false),
+      );
+    };
+
+    const email = 'avisos@example.com';
+    await enterAsVisitor(page);
+    await reviewPlan(page, { brand: 'Orvina', email, method: 'Pix copia e cola' });
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    const [placed] = await shopOrders(request, email);
+    await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Conta', exact: true }).click();
+    await page.getByRole('button', { name: 'Ativar avisos dos pedidos' }).click();
+    await expect(page.getByRole('button', { name: 'Desativar avisos' })).toBeVisible();
+    // The permission is granted already: nothing more to ask.
+    await expect(page.getByRole('button', { name: 'Permitir notificações' })).toHaveCount(0);
+    await shot(page, info, 'notifications-on');
+
+    await leaveAndComeBack();
+    await page.waitForLoadState('networkidle');
+    expect(await notices()).toEqual([]);
+
+    await admin(request, `/orders/${placed!.id}/pay`);
+    await leaveAndComeBack();
+    await expect.poll(async () => (await notices()).length).toBe(1);
+    const [notice] = await notices();
+    expect(notice).toEqual({
+      title: 'Ativação disponível',
+      body: `Pedido #${placed!.number ?? placed!.id}: sua ativação já está disponível no app.`,
+      tag: `lumora-order-${placed!.id}`,
+    });
+    const [paid] = await shopOrders(request, email);
+    for (const delivered of paid!.delivery!.codes) {
+      expect(JSON.stringify(notice)).not.toContain(delivered.code);
+    }
+    // The same state seen again is not told again.
+    await leaveAndComeBack();
+    await page.waitForLoadState('networkidle');
+    expect(await notices()).toHaveLength(1);
+  });
 });

@@ -112,6 +112,16 @@ test.describe('a visitor on a phone', () => {
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
     await expect(page.getByText('Bem-vindo de volta.')).toBeVisible();
     await shot(page, info, '07-entrar');
+
+    // The preview's release service names the running build: the check says so.
+    await expect(page.getByText('Lumora 0.5.10', { exact: true })).toBeVisible();
+    await expect(page.getByText('Avisos dos pedidos', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Verificar atualizações' }).click();
+    await expect(page.getByText('Seu app está atualizado.', { exact: true })).toBeVisible();
+    await page
+      .getByText('O Android pede sua confirmação antes de instalar.')
+      .scrollIntoViewIfNeeded();
+    await shot(page, info, '08-atualizacoes');
   });
 
   test('signs in and out from Conta in the preview shop', async ({ page }, info) => {
@@ -156,6 +166,9 @@ test.describe('a visitor on a phone', () => {
     await shot(page, info, '12-assistente');
     await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    // The help tab asked for the e-mail lookup: the orders list opens with it expanded.
+    await expect(page.getByRole('button', { name: 'Ocultar consulta por e-mail' })).toBeVisible();
+    await expect(page.getByLabel('E-mail da compra')).toBeVisible();
   });
 
   test('"Continuar com Google" signs the preview customer in and opens the account tab', async ({
@@ -334,5 +347,72 @@ test.describe('a visitor buys a plan in the preview shop', () => {
     // Back from the order leads to the orders tab, not to the finished checkout.
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    await expect(page.getByText('Suas recargas.', { exact: true })).toBeVisible();
+    const listed = page.getByRole('button', { name: 'Abrir pedido DEMO-1', exact: true });
+    // What the card shows stands beside its control and is read as its description.
+    const face = listed.locator('..');
+    await expect(face).toContainText('Pedido #DEMO-1');
+    await expect(face).toContainText('Recarga Varelo 30 dias — Plano mensal');
+    await expect(face).toContainText(brl('R$ 17,91'));
+    await expect(face).toContainText('Ver pedido →');
+    await expect(listed).toHaveAccessibleDescription(/^Pedido #DEMO-1 Concluído/);
+    await expect(face.getByText('Concluído', { exact: true })).toHaveCSS(
+      'color',
+      'rgb(18, 128, 92)',
+    );
+    await expect(page.getByRole('button', { name: 'Ver mais pedidos' })).toHaveCount(0);
+    await shot(page, info, '14-pedidos');
+
+    await listed.click();
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+    await expect(page.getByText('PREVIA-DEMO-1-A1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(listed).toBeVisible();
+  });
+
+  test('finds the orders of an e-mail address with the code the preview shows', async ({
+    page,
+  }, info) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await reviewPlan(page, { brand: 'Orvina', email: 'bia@example.com' });
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByRole('button', { name: 'Simular pagamento (prévia)' }).click();
+    await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await page.getByRole('button', { name: 'Consultar compras por e-mail' }).click();
+    await expect(
+      page.getByText('Veja compras anteriores usando o e-mail da compra, mesmo sem conta.'),
+    ).toBeVisible();
+    await page.getByLabel('E-mail da compra').fill('Bia@Example.com');
+    await page.getByRole('button', { name: 'Enviar código por e-mail' }).click();
+    await expect(
+      page.getByText('Prévia: nenhum e-mail foi enviado. Use o código 123456.'),
+    ).toBeVisible();
+    const code = page.getByLabel('Código de 6 dígitos');
+    await code.fill('654321');
+    // Another code may be asked for only once the wait is over.
+    await expect(page.getByRole('button', { name: /^Reenviar código \(\d+s\)$/ })).toBeDisabled();
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+    await expect(page.getByText('Código inválido ou expirado.')).toBeVisible();
+    // A pasted code keeps its six digits, whatever stands around them.
+    await code.fill('Código: 123-456 ');
+    await expect(code).toHaveValue('123456');
+    await shot(page, info, '15-lookup-code');
+    await page.getByRole('button', { name: 'Ver meus pedidos' }).click();
+
+    await expect(page.getByText('Pedidos do e-mail verificado')).toBeVisible();
+    await expect(page.getByText('Pedido #DEMO-1 · Pago', { exact: true })).toBeVisible();
+    await expect(page.getByText('Código de demonstração · Código 2 de 2')).toBeVisible();
+    await expect(page.getByText('Página 1 de 1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Copiar código 2' }).click();
+    await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-B2');
+    await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
+    await shot(page, info, '16-lookup-results');
+
+    await page.getByRole('button', { name: 'Encerrar consulta por e-mail' }).click();
+    await expect(page.getByLabel('E-mail da compra')).toHaveValue('Bia@Example.com');
+    await expect(page.getByText('Pedidos do e-mail verificado')).toHaveCount(0);
   });
 });

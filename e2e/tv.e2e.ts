@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  clipboardText,
   expectBrandList,
   expectImagesLoaded,
   expectWelcome,
@@ -10,6 +11,7 @@ import {
   reviewPlan,
   shot,
 } from './support';
+import { focusState, moveTo, press } from './remote';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -74,6 +76,15 @@ test.describe('a visitor on a TV, with the remote', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('header-title')).toHaveText('Conta');
     await shot(page, info, '05-conta');
+
+    // The update panel's check works from the remote.
+    const check = page.getByRole('button', { name: 'Verificar atualizações' });
+    await check.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Seu app está atualizado.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Lumora 0.5.10', { exact: true })).toHaveCSS('font-size', '19px');
+    await page.getByRole('button', { name: 'Ativar avisos dos pedidos' }).focus();
+    await shot(page, info, '06-atualizacoes');
   });
 });
 
@@ -95,6 +106,58 @@ test('on a TV the order offers the payment as a QR code, never the payment windo
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByText('Pagamento Pix', { exact: true })).toHaveCount(0);
   await shot(page, info, '05-order-qr');
+});
+
+test.describe('the orders on a TV, with the remote alone', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('opens an order from the list and looks up the orders of an e-mail address', async ({
+    page,
+  }, info) => {
+    // Placing and paying the order is the setup; from the order page on, only keys are used.
+    await page.goto('/?tv=1');
+    await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+    await reviewPlan(page, { brand: 'Varelo', email: 'tv@example.com' });
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByRole('button', { name: 'Simular pagamento (prévia)' }).click();
+    await expect(page.getByText('Pagamento confirmado', { exact: true })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    await moveTo(page, 'ArrowDown', 'Abrir pedido DEMO-1');
+    await shot(page, info, '08-pedidos');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+    // Back on the list, the remote is on the card that was opened.
+    await expect.poll(() => focusedLabel(page)).toBe('Abrir pedido DEMO-1');
+
+    await moveTo(page, 'ArrowUp', 'Consultar compras por e-mail');
+    await page.keyboard.press('Enter');
+    await moveTo(page, 'ArrowDown', 'E-mail da compra');
+    await page.keyboard.type('tv@example.com');
+    await moveTo(page, 'ArrowDown', 'Enviar código por e-mail');
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText('Prévia: nenhum e-mail foi enviado. Use o código 123456.'),
+    ).toBeVisible();
+    await moveTo(page, 'ArrowUp', 'Código de 6 dígitos');
+    await page.keyboard.type('123456');
+    await moveTo(page, 'ArrowDown', 'Ver meus pedidos');
+    await shot(page, info, '09-lookup-code');
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByText('Pedido #DEMO-1 · Pago', { exact: true })).toBeVisible();
+    await moveTo(page, 'ArrowDown', 'Copiar código 1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-A1');
+    await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
+    await shot(page, info, '10-lookup-results');
+    await moveTo(page, 'ArrowDown', 'Encerrar consulta por e-mail');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('E-mail da compra')).toHaveValue('tv@example.com');
+  });
 });
 
 test('on a TV the help tab is used with the arrows and OK alone', async ({ page }, info) => {
@@ -120,6 +183,7 @@ test('on a TV the help tab is used with the arrows and OK alone', async ({ page 
   await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+  await expect(page.getByRole('button', { name: 'Ocultar consulta por e-mail' })).toBeVisible();
 });
 
 test('on a TV the install addresses are QR codes that read back as exactly the directory’s', async ({
@@ -167,4 +231,71 @@ test('on a TV the install addresses are QR codes that read back as exactly the d
   }
   // The Downloader code is there to type on the TV, not to select.
   await expect(card.getByText('5930172', { exact: true })).toHaveCSS('user-select', 'none');
+});
+
+test('buys a plan from the welcome screen to the order with the arrows, OK and Back alone', async ({
+  page,
+}, info) => {
+  await page.goto('/?tv=1');
+  await expect.poll(async () => (await focusState(page)).name).toBe('Continuar com Google');
+  await moveTo(page, 'ArrowDown', 'Continuar como visitante');
+  await press(page, 'Enter');
+  await expect(page.getByText('Nossos produtos')).toBeVisible();
+
+  await moveTo(page, 'ArrowDown', 'Ver planos Varelo');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Varelo');
+  await expect.poll(async () => (await focusState(page)).name).toMatch(/^Comprar /);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+
+  await moveTo(page, 'ArrowDown', 'E-mail para receber o código');
+  await page.keyboard.type('ana@example.com');
+  // OK on the TV's keyboard ends the typing; the focus stays on the screen.
+  await press(page, 'Enter');
+  await moveTo(page, 'ArrowDown', 'Li e aceito os termos e a política de privacidade.');
+  await press(page, 'Enter');
+  await expect(page.getByRole('checkbox')).toBeChecked();
+  await moveTo(page, 'ArrowDown', 'Revisar total com desconto');
+  await press(page, 'Enter');
+  await expect(page.getByRole('button', { name: 'Confirmar pedido' })).toBeEnabled();
+  await moveTo(page, 'ArrowDown', 'Confirmar pedido');
+  await shot(page, info, '08-remote-review');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
+  await expect(page.getByText('Aguardando pagamento', { exact: true })).toBeVisible();
+  await shot(page, info, '09-remote-order');
+
+  // Back leaves the order for the list, with the focus on the order just opened.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('header-title')).toHaveText('Pedidos');
+  await expect.poll(async () => (await focusState(page)).name).toMatch(/^Abrir pedido /);
+  await shot(page, info, '10-remote-orders');
+  // Back again reaches Início; once more does nothing, the first screen being the last.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('header-title')).toHaveText('Início');
+});
+
+test("the browser's Back steps back through the app and leaves it only from the first screen", async ({
+  page,
+}) => {
+  // The page the customer came from, which Back at the first screen returns to.
+  await page.goto('/?came=from-here');
+  await page.goto('/?tv=1');
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await page.goBack();
+  await expect(page.getByTestId('header-title')).toHaveText('Varelo');
+  await page.goBack();
+  await expect(page.getByTestId('header-title')).toHaveText('Início');
+  // A tab opened from the app is closed by Back too, then Back leaves the app.
+  await page.getByRole('tab', { name: 'Contato', exact: true }).click();
+  await page.getByRole('tab', { name: 'Início', exact: true }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/came=from-here/);
 });

@@ -59,6 +59,9 @@ const { createState, SEED_ACCOUNT } = require('./state');
  * @property {(productId: number, available: boolean) => void} setAvailable
  * @property {() => void} expireSessions
  * @property {(email: string) => string | undefined} lastCode
+ * @property {(changes: Record<string, unknown>) => void} publishRelease what `/latest` names:
+ *   the newer release with these fields changed (null removes one); `{}` restores it
+ * @property {() => import('./routes/release').LaunchReport[]} launchReports
  * @property {(authorizationUrl: string, decision?: string) => string} googleConsent
  * @property {() => void} reset
  * @property {() => Promise<void>} close
@@ -116,6 +119,7 @@ async function startShop(options = {}) {
 
   const googleSignIn = google(state);
   const selfService = lookup(state);
+  const releases = release(state);
   const services = [
     session(state),
     config(state),
@@ -126,7 +130,7 @@ async function startShop(options = {}) {
     googleSignIn,
     selfService,
     assistant(state),
-    release(state),
+    releases,
     gateway(state),
     admin(state, {
       fault: (call, setting) => faults.set(call, setting),
@@ -135,6 +139,8 @@ async function startShop(options = {}) {
       reset,
       expireSessions: () => state.expireSessions(),
       lastCode: selfService.lastCode,
+      publishRelease: releases.publish,
+      launchReports: releases.reports,
     }),
   ];
   server.serve({
@@ -163,6 +169,8 @@ async function startShop(options = {}) {
     setAvailable: (productId, available) => state.setAvailable(productId, available),
     expireSessions: () => state.expireSessions(),
     lastCode: selfService.lastCode,
+    publishRelease: releases.publish,
+    launchReports: releases.reports,
     googleConsent: (authorizationUrl, decision = 'approve') => {
       const link = new URL(authorizationUrl);
       return googleSignIn.consent(link.searchParams.get('state'), decision);

@@ -580,6 +580,28 @@ describe('guest order lookup', () => {
     expect(ended.json).toMatchObject({ code: 'lookup_expired', message: 'Consulta expirada.' });
   });
 
+  it('refuses another code inside the wait it announced, keeping the one mailed', async () => {
+    await lookup({ action: 'send', email: 'ana@example.com' });
+    const code = shop.lastCode('ana@example.com');
+    clock += 45 * 1000 + 500;
+    const early = await lookup({ action: 'send', email: 'ANA@example.com' });
+    expect([early.status, early.json.code, early.json.message]).toEqual([
+      429,
+      'lookup_rate_limited',
+      'Aguarde 15 s para pedir outro código.',
+    ]);
+    expect(shop.lastCode('ana@example.com')).toBe(code);
+    // Another address is not held up by this one.
+    expect((await lookup({ action: 'send', email: 'bia@example.com' })).status).toBe(200);
+
+    clock += 15 * 1000;
+    const again = await lookup({ action: 'send', email: 'ana@example.com' });
+    expect(again.json).toEqual({
+      message: 'Enviamos um código para o seu e-mail.',
+      retry_after: 60,
+    });
+  });
+
   it('lets a lookup token lapse after twenty minutes and refuses a bad address', async () => {
     await lookup({ action: 'send', email: 'ana@example.com' });
     const { json } = await lookup({
@@ -755,6 +777,49 @@ describe('release service', () => {
     expect(shop.requests.find((r) => r.call === 'activity')?.body).toEqual(report);
     const bad = await release('POST', '/activity', { body: { ...report, device_type: 'watch' } });
     expect(bad.status).toBe(400);
+    expect(shop.launchReports()).toEqual([{ ...report, received_at: clock }]);
+  });
+
+  it('names what a test publishes: the running release, or a broken one, until reset', async () => {
+    shop.publishRelease({ version: '0.5.10', version_code: 24 });
+    expect((await release('GET', '/latest')).json).toMatchObject({
+      version: '0.5.10',
+      version_code: 24,
+    });
+    shop.publishRelease({ version_code: '25', notes: null });
+    const broken = (await release('GET', '/latest')).json;
+    expect(broken.version_code).toBe('25');
+    expect('notes' in broken).toBe(false);
+    shop.publishRelease({});
+    expect((await release('GET', '/latest')).json.version_code).toBe(25);
+    shop.publishRelease({ version: '0.6.0' });
+    shop.reset();
+    expect((await release('GET', '/latest')).json.version).toBe('0.5.11');
+  });
+
+  it('counts reports and publishes releases over the admin routes; both calls take faults', async () => {
+    /** @type {(method: string, path: string, body?: unknown) => Promise<Answer>} */
+    const admin = async (method, path, body) =>
+      /** @type {Answer} */ (await raw(method, `/__shop${path}`, { body }));
+    const report = {
+      installation_id: 'inst-2',
+      attribution_token: 'tok',
+      version: '0.5.10',
+      version_code: 24,
+      device_type: 'phone',
+    };
+    await release('POST', '/activity', { body: report });
+    await release('POST', '/activity', { body: report });
+    expect((await admin('GET', '/activity')).json.reports).toHaveLength(2);
+    await admin('POST', '/release', { sha256: 'AB'.repeat(32) });
+    expect((await release('GET', '/latest')).json.sha256).toBe('AB'.repeat(32));
+
+    shop.fault('latest', { kind: 'server-error', status: 503, times: 1 });
+    shop.fault('activity', { kind: 'not-json', times: 1 });
+    expect((await release('GET', '/latest')).status).toBe(503);
+    expect((await release('POST', '/activity', { body: report })).json).toBeUndefined();
+    shop.reset();
+    expect((await admin('GET', '/activity')).json.reports).toEqual([]);
   });
 });
 

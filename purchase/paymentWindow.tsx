@@ -271,6 +271,8 @@ export function PaymentWindowFrame({ win, visible, onClose, children }: PaymentW
   return (
     <Modal
       testID="payment-window"
+      // The browser build draws the window as a dialog, which needs a name of its own.
+      {...{ 'aria-label': PAYMENT_TITLE }}
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
@@ -301,7 +303,7 @@ function Chrome({ win, onClose, children }: Omit<PaymentWindowFrameProps, 'visib
       ]}
     >
       <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={1}>
           {PAYMENT_TITLE}
         </Text>
         <Pressable

@@ -5,6 +5,8 @@ import type {
   CheckoutBody,
   CheckoutReply,
   InstallationData,
+  LookupPage,
+  LookupSendReply,
   Order,
   OrderList,
   Quote,
@@ -34,6 +36,10 @@ export interface StoreBackend {
     installation?: InstallationData,
   ): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
+  lookupSend(email: string): Promise<LookupSendReply>;
+  lookupVerify(email: string, code: string): Promise<void>;
+  lookupOrders(page?: number): Promise<LookupPage | null>;
+  lookupLogout(): Promise<void>;
   assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply>;
 }
 

@@ -275,17 +275,68 @@ describe('accounts', () => {
     const api = await run();
     const email = 'visitante@example.com';
     await api.checkout(body(email), 'key-lookup');
-    await api.request('/self-service', { action: 'send', email });
-    const { token } = await api.request<{ token: string }>('/self-service', {
-      action: 'verify',
-      email,
-      code: shop.lastCode(email),
-    });
-    await secureStore.write('order_lookup', { token, expires: Date.now() + 1_200_000 });
+    await api.lookupSend(email);
+    await api.lookupVerify(email, shop.lastCode(email)!);
+    const { token } = JSON.parse(items.get('order_lookup')!) as { token: string };
     await api.logout();
     expect(items.has('order_lookup')).toBe(false);
     await expect(
       api.request('/self-service', { action: 'orders', page: 1 }, { 'X-Order-Lookup': token }),
     ).rejects.toMatchObject({ status: 401 });
+  });
+});
+
+describe('the e-mail lookup', () => {
+  it('shows another device the orders of the address, page by page, with their codes', async () => {
+    const email = 'outro.aparelho@example.com';
+    const buyer = await run();
+    for (let n = 0; n < 6; n += 1) await buyer.checkout(body(email), `key-${n}`);
+    await buyer.checkout(body('alguem@example.com'), 'key-other');
+    const [first] = shop.orders();
+    shop.markPaid(first!.id);
+
+    items.clear();
+    const api = await run();
+    await expect(api.lookupSend(email)).resolves.toEqual({
+      message: 'Enviamos um código para o seu e-mail.',
+      retry_after: 60,
+    });
+    await expect(api.lookupSend(email)).rejects.toMatchObject({ status: 429 });
+    await expect(api.lookupVerify(email, '')).rejects.toMatchObject({
+      status: 400,
+      message: 'Código inválido ou expirado.',
+    });
+    await api.lookupVerify(email.toUpperCase(), shop.lastCode(email)!);
+
+    const page1 = (await api.lookupOrders())!;
+    expect([page1.page, page1.pages, page1.orders.length]).toEqual([1, 2, 5]);
+    const page2 = (await api.lookupOrders(2))!;
+    expect(page2.orders).toHaveLength(1);
+    const paid = page2.orders[0]!;
+    expect(paid).toMatchObject({ number: String(first!.id), status: 'Pago' });
+    expect(paid.cards.map((card) => card.code)).toEqual(
+      shop.orders()[0]!.delivery!.codes.map((code) => code.code),
+    );
+    expect(paid.renewal_options).toEqual([{ product_id: plan.id, name: plan.name }]);
+    expect(page1.orders.every((order) => order.status !== 'Pago' && order.cards.length === 0)).toBe(
+      true,
+    );
+
+    await api.lookupLogout();
+    expect(items.has('order_lookup')).toBe(false);
+    await expect(api.lookupOrders()).resolves.toBeNull();
+  });
+
+  it('a token the shop no longer knows is dropped from the device at the next page', async () => {
+    const api = await run();
+    await secureStore.write('order_lookup', {
+      token: 'f'.repeat(64),
+      expires: Date.now() + 60_000,
+    });
+    await expect(api.lookupOrders()).rejects.toMatchObject({
+      status: 401,
+      message: 'Consulta expirada.',
+    });
+    expect(items.has('order_lookup')).toBe(false);
   });
 });

@@ -13,12 +13,16 @@ import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
+import { withinTimeLimit } from './timeLimit';
 import type {
   AssistantReply,
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
   InstallationData,
+  LookupGrant,
+  LookupPage,
+  LookupSendReply,
   Order,
   OrderKeys,
   OrderList,
@@ -32,6 +36,8 @@ import type {
 } from './types';
 
 export const REQUEST_TIMEOUT_MS = 25000;
+/** A verified e-mail lookup lasts this long on the device, however often it is used. */
+export const LOOKUP_LIFETIME_MS = 1_200_000;
 const MAX_CATALOG_PAGES = 20;
 
 export { assertHttpsBase, BAD_REPLY_MESSAGE, NETWORK_MESSAGE };
@@ -92,18 +98,8 @@ export class NativeApi {
 
   // Sending, receiving and parsing all sit under the one time limit: a reply whose body
   // trickles in forever must fail like one that never starts.
-  private async exchange(path: string, headers: Record<string, string>, body: unknown) {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(new ServiceError(TIMEOUT_MESSAGE));
-        controller.abort();
-      }, this.limitMs);
-    });
-    const call = (async () => {
+  private exchange(path: string, headers: Record<string, string>, body: unknown) {
+    return withinTimeLimit(this.limitMs, TIMEOUT_MESSAGE, async (signal) => {
       let response: Response;
       let text: string;
       try {
@@ -112,7 +108,7 @@ export class NativeApi {
           headers,
           body: body === undefined ? undefined : JSON.stringify(body),
           credentials: 'omit',
-          signal: controller.signal,
+          signal,
         });
         text = await response.text();
       } catch {
@@ -125,17 +121,7 @@ export class NativeApi {
         throw new Error(BAD_REPLY_MESSAGE);
       }
       return { status: response.status, data };
-    })();
-    // Whichever loses the race must not surface later as an unhandled rejection.
-    call.catch(() => undefined);
-    try {
-      return await Promise.race([call, limit]);
-    } catch (error) {
-      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 
   // Every change of the session reaches the store before memory: when the store fails, the
@@ -313,8 +299,12 @@ export class NativeApi {
   async logout(): Promise<void> {
     if (this.session) await this.request('/auth/logout', {}).catch(() => undefined);
     await this.dropSession();
-    await this.lookupLogout();
-    await clearNotifications();
+    try {
+      await this.lookupLogout();
+    } finally {
+      // The device's notifications belong to the session just ended, whatever else failed.
+      await clearNotifications();
+    }
   }
 
   forgot(email: string): Promise<{ message: string }> {
@@ -329,9 +319,60 @@ export class NativeApi {
     return this.call(schema.AssistantReply, '/assistant', { message, context });
   }
 
-  /** Ends the e-mail order lookup on this device, whether or not the shop hears of it. */
+  /** Asks the shop to mail a one-time code to the address that placed the orders. */
+  lookupSend(email: string): Promise<LookupSendReply> {
+    return this.call(schema.LookupSendReply, '/self-service', { action: 'send', email });
+  }
+
+  /** Trades the address and its code for a lookup token, kept on the device for 20 minutes. */
+  async lookupVerify(email: string, code: string): Promise<void> {
+    const { token } = await this.call(schema.LookupVerifyReply, '/self-service', {
+      action: 'verify',
+      email,
+      code,
+    });
+    const grant: LookupGrant = { token, expires: Date.now() + LOOKUP_LIFETIME_MS };
+    await this.store.write('order_lookup', grant);
+  }
+
+  /** One page of the verified address's orders, or null when no lookup is under way any more. */
+  async lookupOrders(page = 1): Promise<LookupPage | null> {
+    const grant = await this.storedGrant();
+    if (!grant || !(grant.expires > Date.now())) {
+      await this.store.remove('order_lookup');
+      return null;
+    }
+    try {
+      return await this.call(
+        schema.LookupPage,
+        '/self-service',
+        { action: 'orders', page },
+        { 'X-Order-Lookup': grant.token },
+      );
+    } catch (error) {
+      if (error instanceof ServiceError && error.status === 401) {
+        // The shop's refusal is what the customer must hear, not a failing removal.
+        await this.store.remove('order_lookup').catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /** The stored grant, expired or not; a record that cannot be read or used counts as none. */
+  private async storedGrant(): Promise<LookupGrant | null> {
+    try {
+      return schema.readStored(schema.LookupGrant, await this.store.read('order_lookup'));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Ends the e-mail order lookup on this device, whether or not the shop hears of it. A record
+   * that cannot even be read is still removed: a damaged grant must not block every sign-out.
+   */
   async lookupLogout(): Promise<void> {
-    const grant = schema.readStored(schema.LookupGrant, await this.store.read('order_lookup'));
+    const grant = await this.storedGrant();
     if (grant) {
       await this.request(
         '/self-service',

@@ -1,9 +1,20 @@
 import { settings } from '../app/settings';
 import { parseUrl } from '../app/url';
-import { checkoutBody } from '../testing/fixtures';
-import { DemoApi, PREVIEW_CONFIG, PREVIEW_PRODUCTS } from './preview';
+import { billing, checkoutBody } from '../testing/fixtures';
+import {
+  DemoApi,
+  PREVIEW_CONFIG,
+  PREVIEW_LOOKUP_CODE,
+  PREVIEW_LOOKUP_SENT,
+  PREVIEW_PRODUCTS,
+} from './preview';
 
-const body = (product_id: number) => checkoutBody({ product_id, payment_method: 'pay' });
+const body = (product_id: number, email?: string) =>
+  checkoutBody({
+    product_id,
+    payment_method: 'pay',
+    ...(email === undefined ? {} : { billing: billing({ email }) }),
+  });
 const planOf = (brand: string, days: number) =>
   PREVIEW_PRODUCTS.find((p) => p.brand === brand && p.name.includes(` ${days} dias`))!;
 
@@ -180,6 +191,119 @@ describe('preview sign-in', () => {
     await expect(new DemoApi().forgot('a@b.co')).resolves.toEqual({
       message: 'Prévia: nenhuma mensagem de recuperação foi enviada.',
     });
+  });
+});
+
+describe('preview e-mail lookup', () => {
+  const NOW = 1_700_000_000_000;
+  let now = NOW;
+  beforeEach(() => {
+    now = NOW;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function verified(api: DemoApi, email = 'ana@example.com') {
+    await expect(api.lookupSend(email)).resolves.toEqual({
+      message: PREVIEW_LOOKUP_SENT,
+      retry_after: 60,
+    });
+    await api.lookupVerify(email, PREVIEW_LOOKUP_CODE);
+  }
+
+  it('says on screen that nothing was mailed and which code to type', () => {
+    expect(PREVIEW_LOOKUP_SENT).toContain(PREVIEW_LOOKUP_CODE);
+    expect(PREVIEW_LOOKUP_SENT).toMatch(/^Prévia: nenhum e-mail foi enviado/);
+  });
+
+  it.each([
+    ['a wrong code', 'ana@example.com', 'ana@example.com', '654321'],
+    [
+      'another address than the one sent to',
+      'ana@example.com',
+      'bia@example.com',
+      PREVIEW_LOOKUP_CODE,
+    ],
+    ['no code sent at all', null, 'ana@example.com', PREVIEW_LOOKUP_CODE],
+  ])('refuses %s with a message and opens no lookup', async (_c, sentTo, email, code) => {
+    const api = new DemoApi();
+    if (sentTo) await api.lookupSend(sentTo);
+    await expect(api.lookupVerify(email, code)).rejects.toThrow('Código inválido ou expirado.');
+    await expect(api.lookupOrders()).resolves.toBeNull();
+  });
+
+  it('lists the orders bought with the verified address, newest first, five to a page, with their codes', async () => {
+    const api = new DemoApi();
+    for (let n = 0; n < 6; n += 1) await api.checkout(body(101, ' Ana@Example.com '), `k-${n}`);
+    await api.checkout(body(101, 'bia@example.com'), 'k-other');
+    await api.confirmPreview(6);
+    await verified(api, 'ANA@example.com');
+
+    const first = (await api.lookupOrders(1))!;
+    expect(first.page).toBe(1);
+    expect(first.pages).toBe(2);
+    expect(first.orders.map((order) => order.number)).toEqual([
+      'DEMO-6',
+      'DEMO-5',
+      'DEMO-4',
+      'DEMO-3',
+      'DEMO-2',
+    ]);
+    expect(first.orders[0]).toEqual({
+      number: 'DEMO-6',
+      status: 'Pago',
+      date: '14/11/2023',
+      total: 'R$\u00a017,91',
+      items: [{ name: planOf('Varelo', 30).name, quantity: 1 }],
+      delivery: 'Códigos entregues',
+      cards: [
+        { type: 'Código de demonstração', code: 'PREVIA-DEMO-6-A1' },
+        { type: 'Código de demonstração', code: 'PREVIA-DEMO-6-B2' },
+      ],
+      renewal_options: [],
+    });
+    expect(first.orders[1]).toMatchObject({ status: 'Aguardando pagamento', cards: [] });
+    const second = (await api.lookupOrders(2))!;
+    expect(second.orders.map((order) => order.number)).toEqual(['DEMO-1']);
+  });
+
+  it('an address without orders has one empty page of none', async () => {
+    const api = new DemoApi();
+    await verified(api);
+    await expect(api.lookupOrders()).resolves.toEqual({ orders: [], page: 1, pages: 0 });
+  });
+
+  it.each([
+    ['20 minutes pass', async (api: DemoApi) => void (now = NOW + 1_200_000)],
+    ['the lookup is ended', (api: DemoApi) => api.lookupLogout()],
+    ['the customer signs out', (api: DemoApi) => api.logout()],
+  ])('ends when %s', async (_c, end) => {
+    const api = new DemoApi();
+    await verified(api);
+    await expect(api.lookupOrders()).resolves.not.toBeNull();
+    await end(api);
+    await expect(api.lookupOrders()).resolves.toBeNull();
+  });
+
+  it('a code works once', async () => {
+    const api = new DemoApi();
+    await verified(api);
+    await expect(api.lookupVerify('ana@example.com', PREVIEW_LOOKUP_CODE)).rejects.toThrow();
+  });
+});
+
+describe('preview release service', () => {
+  it('names the running build, which is no newer release, and takes launch reports', async () => {
+    const { newerRelease, VERSION_CODE } = require('../device/release');
+    const shop = new DemoApi();
+    const latest = await shop.release('/latest');
+    expect(latest).toMatchObject({ version: '0.5.10', version_code: 24 });
+    expect(newerRelease(latest, VERSION_CODE)).toBeNull();
+    // One version code lower, the same document would be an installable release.
+    expect(newerRelease(latest, VERSION_CODE - 1)).toBe(latest);
+    await expect(shop.release('/activity', { version: '0.5.10' })).resolves.toEqual({ ok: true });
+    expect(shop.launchReports).toBe(1);
+    await expect(shop.release('/apps/unknown')).rejects.toMatchObject({ status: 404 });
   });
 });
 

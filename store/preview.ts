@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../device/buildInfo';
 import { ServiceError } from './errors';
 import plans from './plans.json';
 import type {
@@ -7,6 +8,9 @@ import type {
   CatalogPage,
   CheckoutBody,
   CheckoutReply,
+  LookupOrder,
+  LookupPage,
+  LookupSendReply,
   Order,
   OrderList,
   PaymentMethod,
@@ -83,6 +87,18 @@ export const PREVIEW_PRODUCTS: Product[] = BRANDS.flatMap(({ brand, title, slug,
     delivery_ready: true,
   })),
 );
+
+/**
+ * What the preview's release service names: the running build itself, so the preview never
+ * offers an update it could not install.
+ */
+export const PREVIEW_RELEASE = {
+  version: APP_VERSION,
+  version_code: VERSION_CODE,
+  download_url: DOWNLOAD_URL,
+  sha256: '0'.repeat(64),
+  notes: 'Versão em uso na prévia.',
+};
 
 // The preview's assistant knows a handful of topics by keyword. It says that it is a preview, hands
 // out no Downloader codes (the preview has no app directory) and claims no reviewed answer base.
@@ -165,6 +181,41 @@ const plain = (text: string) =>
 const toCents = (amount: number) => Math.round(amount * 100);
 
 /**
+ * The preview mails nothing, so its lookup code is fixed and said on screen: anyone trying the
+ * preview can go through the e-mail lookup, and a wrong code is still refused.
+ */
+export const PREVIEW_LOOKUP_CODE = '123456';
+export const PREVIEW_LOOKUP_SENT = `Prévia: nenhum e-mail foi enviado. Use o código ${PREVIEW_LOOKUP_CODE}.`;
+export const PREVIEW_WRONG_CODE = 'Código inválido ou expirado.';
+const LOOKUP_LIFETIME_MS = 1_200_000;
+const LOOKUP_WAIT_S = 60;
+const LOOKUP_PAGE_SIZE = 5;
+
+const normalEmail = (email: string) => email.trim().toLowerCase();
+const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+const day = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** A placed order as the shop's lookup words it: every field already written for display. */
+function lookupView(order: Order): LookupOrder {
+  const codes = order.delivery?.codes ?? [];
+  return {
+    number: order.number,
+    status: order.paid ? 'Pago' : order.status_label,
+    date: order.date ? day.format(new Date(order.date)) : '',
+    total: brl.format(order.total),
+    items: order.items.map((name) => ({ name, quantity: 1 })),
+    delivery:
+      order.delivery?.state === 'delivered'
+        ? 'Códigos entregues'
+        : order.paid
+          ? 'Entrega em andamento'
+          : 'Aguardando pagamento',
+    cards: codes.map(({ type, code }) => ({ type, code })),
+    renewal_options: order.paid ? copy(order.renewal_options ?? []) : [],
+  };
+}
+
+/**
  * The release service's app directory as the preview plays it: the document as it would arrive,
  * so the app validates it exactly as it validates the real one.
  */
@@ -185,6 +236,12 @@ export class DemoApi {
   session: Session | null = null;
   private placed: Order[] = [];
   private attempts = new Map<string, CheckoutReply>();
+  /** Order id to the billing address it was bought with, for the e-mail lookup. */
+  private buyers = new Map<number, string>();
+  private codeSentTo: string | null = null;
+  private lookup: { email: string; expires: number } | null = null;
+  /** Launch reports received during the run. */
+  launchReports = 0;
 
   async restore(): Promise<void> {}
 
@@ -221,6 +278,7 @@ export class DemoApi {
 
   async logout(): Promise<void> {
     this.session = null;
+    this.lookup = null;
   }
 
   async assistant(message: string, context: Record<string, unknown>): Promise<AssistantReply> {
@@ -267,7 +325,7 @@ export class DemoApi {
       paid: false,
       total,
       currency: 'BRL',
-      date: new Date().toISOString(),
+      date: new Date(Date.now()).toISOString(),
       items: [plan.name],
       payment: {
         state: 'pending',
@@ -276,6 +334,7 @@ export class DemoApi {
       },
     };
     this.placed.unshift(order);
+    this.buyers.set(order.id, normalEmail(String(body.billing?.email ?? '')));
     const reply: CheckoutReply = {
       order: copy(order),
       access_key: PREVIEW_ACCESS_KEY,
@@ -292,6 +351,39 @@ export class DemoApi {
   async detail(id: number): Promise<Order | null> {
     const order = this.placed.find((entry) => entry.id === id);
     return order ? copy(order) : null;
+  }
+
+  async lookupSend(email: string): Promise<LookupSendReply> {
+    this.codeSentTo = normalEmail(email);
+    return { message: PREVIEW_LOOKUP_SENT, retry_after: LOOKUP_WAIT_S };
+  }
+
+  async lookupVerify(email: string, code: string): Promise<void> {
+    const address = normalEmail(email);
+    if (this.codeSentTo !== address || code !== PREVIEW_LOOKUP_CODE) {
+      throw new ServiceError(PREVIEW_WRONG_CODE, 400, 'invalid_code');
+    }
+    this.codeSentTo = null;
+    this.lookup = { email: address, expires: Date.now() + LOOKUP_LIFETIME_MS };
+  }
+
+  async lookupOrders(page = 1): Promise<LookupPage | null> {
+    const lookup = this.lookup;
+    if (!lookup || lookup.expires <= Date.now()) {
+      this.lookup = null;
+      return null;
+    }
+    const bought = this.placed.filter((order) => this.buyers.get(order.id) === lookup.email);
+    const start = (page - 1) * LOOKUP_PAGE_SIZE;
+    return {
+      orders: bought.slice(start, start + LOOKUP_PAGE_SIZE).map(lookupView),
+      page,
+      pages: Math.ceil(bought.length / LOOKUP_PAGE_SIZE),
+    };
+  }
+
+  async lookupLogout(): Promise<void> {
+    this.lookup = null;
   }
 
   /** Plays the payment gateway and the delivery: the order becomes paid with two codes. */
@@ -322,6 +414,16 @@ export class DemoApi {
         },
       ],
     };
+  }
+
+  /** The release service: the latest release, and launch reports taken and counted. */
+  async release(path: string, body?: unknown): Promise<unknown> {
+    if (path === '/latest' && body === undefined) return copy(PREVIEW_RELEASE);
+    if (path === '/activity' && body !== undefined) {
+      this.launchReports += 1;
+      return { ok: true };
+    }
+    throw new ServiceError('Este endereço não existe no serviço de atualizações da prévia.', 404);
   }
 
   private plan(body: CheckoutBody): Product {

@@ -1,6 +1,7 @@
 import { settings } from '../app/settings';
 import { assertHttpsBase } from './base';
 import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE, ServiceError } from './errors';
+import { withinTimeLimit } from './timeLimit';
 
 // The shop site's second service: the app directory and the app's own releases. It shares the
 // shop's host but none of the web service's session or headers, so it has its own small
@@ -29,39 +30,19 @@ export async function releaseGet(
   path: string,
   { limitMs, base = RELEASE_BASE }: ReleaseGetOptions,
 ): Promise<ReleaseReply> {
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      reject(new ServiceError(RELEASE_TIMEOUT_MESSAGE));
-      controller.abort();
-    }, limitMs);
-  });
-  const call = (async () => {
+  return withinTimeLimit(limitMs, RELEASE_TIMEOUT_MESSAGE, async (signal) => {
     try {
       const response = await fetch(base + path, {
         method: 'GET',
         headers: { 'Cache-Control': 'no-cache' },
         credentials: 'omit',
-        signal: controller.signal,
+        signal,
       });
       return { status: response.status, text: await response.text() };
     } catch {
       throw new ServiceError(NETWORK_MESSAGE);
     }
-  })();
-  // Whichever loses the race must not surface later as an unhandled rejection.
-  call.catch(() => undefined);
-  try {
-    return await Promise.race([call, limit]);
-  } catch (error) {
-    if (timedOut) throw new ServiceError(RELEASE_TIMEOUT_MESSAGE);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 /** The body as JSON, or the client's own failure for a body that is not JSON. */

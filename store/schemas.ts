@@ -276,6 +276,45 @@ export const AssistantReply: Schema<T.AssistantReply> = record({
 
 // ---- records of the self-service lookup ----
 
+/** A text the lookup shows as sent; a number is shown as the shop wrote it. */
+const shownText = v.union(text, v.number().assert(Number.isFinite).map(String));
+
+export const LookupSendReply: Schema<T.LookupSendReply> = record({
+  message: textOr(''),
+  // A countdown runs in whole seconds; a wait that is no positive number starts none.
+  retry_after: or(
+    v
+      .number()
+      .assert((value) => Number.isFinite(value) && value > 0)
+      .map(Math.ceil),
+    0,
+  ),
+});
+
+export const LookupVerifyReply: Schema<{ token: string }> = record({ token: headerValue });
+
+export const LookupOrder: Schema<T.LookupOrder> = record({
+  // The number tells the orders of a page apart: an order without one is left out.
+  number: shownText.assert((value) => value !== ''),
+  status: or(shownText, ''),
+  date: or(shownText, ''),
+  total: or(shownText, ''),
+  items: or(
+    soundList(record({ name: text, quantity: or(v.number().assert(Number.isFinite), 1) })),
+    [],
+  ),
+  delivery: or(shownText, ''),
+  cards: or(soundList(record({ type: or(shownText, ''), code: filledText })), []),
+  renewal_options: or(soundList(RenewalOption), []),
+});
+
+/** One page of the lookup: without sound paging fields no page could be turned. */
+export const LookupPage: Schema<T.LookupPage> = record({
+  orders: soundList(LookupOrder),
+  page: v.number().assert((value) => Number.isSafeInteger(value) && value >= 1),
+  pages: v.number().assert((value) => Number.isSafeInteger(value) && value >= 0),
+});
+
 /** The grant of an e-mail order lookup: its token travels in the "X-Order-Lookup" header. */
 export const LookupGrant: Schema<T.LookupGrant> = record({
   token: headerValue,

@@ -185,6 +185,35 @@ export interface LookupGrant {
   expires: number;
 }
 
+/** What the shop says when it mails a lookup code. */
+export interface LookupSendReply {
+  /** Text to show. */
+  message: string;
+  /** Seconds before another code may be asked for; 0 when the shop sets no wait. */
+  retry_after: number;
+}
+
+/** An order as the e-mail lookup delivers it: every text is shown as the shop sends it. */
+export interface LookupOrder {
+  number: string;
+  /** "Pago" marks a paid order. */
+  status: string;
+  date: string;
+  total: string;
+  items: { name: string; quantity: number }[];
+  delivery: string;
+  cards: { type: string; code: string }[];
+  renewal_options: RenewalOption[];
+}
+
+export interface LookupPage {
+  orders: LookupOrder[];
+  /** From 1. */
+  page: number;
+  /** May be 0 when the address has no orders. */
+  pages: number;
+}
+
 /** One follow-up button under an assistant's answer. */
 export interface AssistantAction {
   /** "orders", "catalog", "question", "copy" or "link"; anything else is a button that does nothing. */

@@ -1,6 +1,8 @@
 // The local HTTPS shop for tests and benchmarks, reached over real TLS. The jest preset replaces
 // `fetch` with a stub, so undici (the fetch Node itself ships) stands in for the platform's, trusting
 // only the certificate the shop made at its start.
+import type { Delivery } from '../store/types';
+
 const { startShop } = require('../local-shop/shop');
 
 // React Native's test environment has a smaller `performance` than Node's, and undici reports
@@ -20,6 +22,7 @@ export interface LocalShop {
     installation_id?: string;
     attribution_token?: string;
     billing?: Record<string, unknown>;
+    delivery?: Delivery;
   }[];
   markPaid(id: number): void;
   expireSessions(): void;

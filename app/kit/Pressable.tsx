@@ -49,6 +49,9 @@ export function Pressable({
   return (
     <RNPressable
       aria-disabled={inert || undefined}
+      // Holding the focus, it cannot also be marked disabled in the browser build (a disabled
+      // button drops the focus there): it is announced as busy instead.
+      aria-busy={holdsFocus || undefined}
       {...rest}
       ref={node}
       disabled={inert && !holdsFocus ? true : undefined}

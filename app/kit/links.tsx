@@ -134,5 +134,6 @@ const styles = StyleSheet.create({
   },
   tvLinks: { gap: 12 },
   row: { flexDirection: 'row', gap: 18, flexWrap: 'wrap' },
-  link: { paddingVertical: 4, borderRadius: 6 },
+  // At least 44 high, the smallest target a finger hits reliably.
+  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4, borderRadius: 6 },
 });

@@ -80,7 +80,12 @@ function textSheet(tv: boolean) {
       fontWeight: '800',
       lineHeight: Math.round(s.hero * 1.15),
     },
-    eyebrow: { fontSize: s.eyebrow, color: colors.accent, fontWeight: '800', letterSpacing: 1.2 },
+    eyebrow: {
+      fontSize: s.eyebrow,
+      color: colors.accentStrong,
+      fontWeight: '800',
+      letterSpacing: 1.2,
+    },
     link: { fontSize: s.body, color: colors.accent, fontWeight: '600' },
   });
 }

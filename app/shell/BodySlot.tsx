@@ -4,7 +4,6 @@ import type { PlayerApp } from '../../downloads/types';
 import { CatalogueHome } from '../../purchase/CatalogueHome';
 import type { Order, PaymentMethod, Product, StoreConfig, User } from '../../store/types';
 import { lazyComponent } from '../kit/lazy';
-import { Placeholder } from '../Placeholder';
 import type { Nav, NavStep } from './navigation';
 
 // Only the catalogue comes with the first bundle: the welcome screen and Início need nothing
@@ -22,6 +21,7 @@ const ContactPage = lazyComponent(() =>
 const AccountPage = lazyComponent(() =>
   import('../../account/AccountPage').then((m) => m.AccountPage),
 );
+const OrdersPage = lazyComponent(() => import('../../orders/OrdersPage').then((m) => m.OrdersPage));
 
 /** What the shell hands the body screens: its state, its operations and its navigation steps. */
 export interface Shell {
@@ -38,12 +38,12 @@ export interface Shell {
   loadApps: () => Promise<void>;
   storeLoading: boolean;
   startupError: string;
-  /** The update and notification tools shown at the bottom of the account screen, when built. */
-  updatePanel?: ReactNode;
   loadStore: () => Promise<void>;
   renewOrder: (planId: number) => Promise<void>;
   /** Changes whenever the order page must be shown afresh (the preview's simulated payment). */
   orderRun: number;
+  /** The update and notification panels, for the bottom of the account screen. */
+  updatePanel?: ReactNode;
 }
 
 interface Slot {
@@ -116,7 +116,14 @@ const SLOTS: Slot[] = [
   },
   {
     when: (nav) => nav.activeTab === 'Pedidos',
-    render: () => <Placeholder title="Pedidos" />,
+    render: (shell) => (
+      <OrdersPage
+        lookupOpen={shell.nav.lookupOpen}
+        focusOrder={shell.nav.closedOrder}
+        onSelect={onOrder(shell)}
+        onRenew={shell.renewOrder}
+      />
+    ),
   },
   {
     when: (nav) => nav.activeTab === 'Contato',

@@ -33,9 +33,9 @@ describe('goBack', () => {
       true,
     ],
     [
-      'an order',
+      'an order, remembering which',
       nav({ activeTab: 'Pedidos', openOrder: order }),
-      nav({ activeTab: 'Pedidos' }),
+      nav({ activeTab: 'Pedidos', closedOrder: 9 }),
       true,
     ],
     [

@@ -17,6 +17,8 @@ export interface Nav {
   downloadsBrand: string | null;
   /** The orders list opens with its e-mail lookup expanded; only the help tab sets it, for good. */
   lookupOpen: boolean;
+  /** The order whose page back just closed: the list under it gives that order's card the focus. */
+  closedOrder: number | null;
 }
 
 export const START: Nav = {
@@ -26,12 +28,15 @@ export const START: Nav = {
   openOrder: null,
   downloadsBrand: null,
   lookupOpen: false,
+  closedOrder: null,
 };
 
 /** One step back; `handled` false means nothing was open on Início and the system may act. */
 export function goBack(nav: Nav): { nav: Nav; handled: boolean } {
   if (nav.downloadsBrand !== null) return { nav: { ...nav, downloadsBrand: null }, handled: true };
-  if (nav.openOrder) return { nav: { ...nav, openOrder: null }, handled: true };
+  if (nav.openOrder) {
+    return { nav: { ...nav, openOrder: null, closedOrder: nav.openOrder.id }, handled: true };
+  }
   if (nav.checkoutProduct) return { nav: { ...nav, checkoutProduct: null }, handled: true };
   if (nav.catalogueBrand !== null) return { nav: { ...nav, catalogueBrand: null }, handled: true };
   if (nav.activeTab === 'Início') return { nav, handled: false };

@@ -130,6 +130,36 @@ export const useBrowserBack: UseBrowserBack = ({ active, canGoBack, place, goBac
 
 const keyOf = (element: Element) => element.getAttribute('aria-label');
 
+// A screen without a control of its own leaves the focus on its tab, where the remote can go on.
+const selectedTab = () => document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+
+// The same margin the kit's reveal keeps between a focused control and the edges of its page.
+const REVEAL_MARGIN = 24;
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) {
+      return node;
+    }
+  }
+  return null;
+}
+
+/** Scrolls the focused control's page just enough to show it with the reveal margin. */
+function keepInView(element: Element | null) {
+  if (!(element instanceof HTMLElement) || element === document.body) return;
+  const page = scrollParent(element);
+  if (!page) return;
+  const box = element.getBoundingClientRect();
+  const view = page.getBoundingClientRect();
+  if (box.top < view.top + REVEAL_MARGIN) {
+    page.scrollTop -= view.top + REVEAL_MARGIN - box.top;
+  } else if (box.bottom > view.bottom - REVEAL_MARGIN) {
+    page.scrollTop += box.bottom - (view.bottom - REVEAL_MARGIN);
+  }
+}
+
 function findByKey(key: string): HTMLElement | null {
   for (const element of document.querySelectorAll<HTMLElement>(FOCUSABLE)) {
     if (keyOf(element) === key && focusable(element)) return element;
@@ -170,7 +200,7 @@ export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
     const target =
       (dialog ? firstFocusable(dialog) : null) ??
       (key ? findByKey(key) : null) ??
-      (lost() ? firstFocusable(main) : null);
+      (lost() ? (firstFocusable(main) ?? selectedTab() ?? firstFocusable(document.body)) : null);
     target?.focus();
   });
 
@@ -193,14 +223,23 @@ export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
     const onFocusOut = (event: FocusEvent) => {
       if (event.relatedTarget === null) later();
     };
+    let moved = 0;
     const observer = new MutationObserver(() => {
-      if (lost()) later();
+      if (lost()) {
+        later();
+        return;
+      }
+      // The screen changed around a control that kept the focus (a busy title, a summary that
+      // appeared above it): bring it back into view once the change has been laid out.
+      cancelAnimationFrame(moved);
+      moved = requestAnimationFrame(() => keepInView(document.activeElement));
     });
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     observer.observe(document.body, { childList: true, subtree: true });
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(moved);
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
       observer.disconnect();

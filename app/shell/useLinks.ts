@@ -1,10 +1,11 @@
-import * as Linking from 'expo-linking';
 import { useEffect, useEffectEvent, useRef, type Dispatch, type RefObject } from 'react';
 
 import { NOT_FOUND } from '../../orders/orderView';
 import { backend } from '../../store/backend';
 import { messageOf } from '../../store/errors';
 import { captureCampaign } from '../../store/installation';
+import { appLinks } from './appLinks';
+import { deviceTools } from './deviceTools';
 import { orderLinkId, type NavStep } from './navigation';
 
 interface LinkDeps {
@@ -20,7 +21,14 @@ export function useLinks({ dispatch, enter, setStartupError, startup }: LinkDeps
   const handle = async (link: string) => {
     // A campaign link is only ever that; a store failure here just leaves the link unhandled.
     const campaign = await captureCampaign(link).catch(() => null);
-    if (campaign !== false) return;
+    if (campaign === true) {
+      // A campaign arrival is reported at once, past the hourly limit.
+      deviceTools()
+        .then((tools) => tools.reportLaunch(true))
+        .catch(() => undefined);
+      return;
+    }
+    if (campaign === null) return;
     const id = orderLinkId(link);
     if (id === null) return;
     try {
@@ -44,13 +52,11 @@ export function useLinks({ dispatch, enter, setStartupError, startup }: LinkDeps
   useEffect(() => {
     if (initialRead.current) return;
     initialRead.current = true;
-    Linking.getInitialURL()
+    appLinks
+      .initial()
       .then((link) => (link ? onLink(link) : undefined))
       .catch(() => undefined);
   }, []);
 
-  useEffect(() => {
-    const links = Linking.addEventListener('url', ({ url }) => onLink(url));
-    return () => links.remove();
-  }, []);
+  useEffect(() => appLinks.listen((link) => onLink(link)), []);
 }

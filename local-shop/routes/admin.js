@@ -14,6 +14,8 @@ const { ShopError, fields, orderNotFound } = require('../wire');
  * @property {() => void} reset
  * @property {() => void} expireSessions
  * @property {(email: string) => string | undefined} lastCode
+ * @property {(changes: Record<string, unknown>) => void} publishRelease
+ * @property {() => unknown[]} launchReports
  */
 
 /**
@@ -94,6 +96,23 @@ function admin(state, controls) {
           controls.expireSessions();
           return { ok: true };
         },
+      },
+      {
+        method: 'POST',
+        path: /^\/release$/,
+        call: 'admin',
+        area: 'admin',
+        run: (ctx) => {
+          controls.publishRelease(fields(ctx.body));
+          return { ok: true };
+        },
+      },
+      {
+        method: 'GET',
+        path: /^\/activity$/,
+        call: 'admin',
+        area: 'admin',
+        run: () => ({ reports: controls.launchReports() }),
       },
       {
         method: 'GET',

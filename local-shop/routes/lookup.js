@@ -19,6 +19,8 @@ const {
 
 const LOOKUP_CODE_MS = 10 * 60 * 1000;
 const LOOKUP_TOKEN_MS = 20 * 60 * 1000;
+/** Seconds an address must wait for another code; the send reply says so in `retry_after`. */
+const RESEND_WAIT_S = 60;
 
 const lookupExpired = () => new ShopError(401, 'lookup_expired', 'Consulta expirada.');
 
@@ -51,6 +53,8 @@ function lookup(state) {
     codes: new Map(),
     /** @type {Map<string, string>} the last code mailed to each address */
     mailed: new Map(),
+    /** @type {Map<string, number>} when the last code went to each address */
+    sentAt: new Map(),
     /** @type {Map<string, { email: string, expiresAt: number }>} */
     tokens: new Map(),
   }));
@@ -99,10 +103,24 @@ function lookup(state) {
                 throw new ShopError(400, 'invalid_email', 'Informe o e-mail utilizado na compra.');
               }
               const email = normalEmail(body.email);
+              // A resend inside the wait is refused and the code already mailed stays valid.
+              const last = data().sentAt.get(email);
+              const waitMs = last === undefined ? 0 : last + RESEND_WAIT_S * 1000 - now();
+              if (waitMs > 0) {
+                throw new ShopError(
+                  429,
+                  'lookup_rate_limited',
+                  `Aguarde ${Math.ceil(waitMs / 1000)} s para pedir outro código.`,
+                );
+              }
               const code = String(crypto.randomInt(1000000)).padStart(6, '0');
               data().codes.set(email, { code, expiresAt: now() + LOOKUP_CODE_MS });
               data().mailed.set(email, code);
-              return { message: 'Enviamos um código para o seu e-mail.', retry_after: 60 };
+              data().sentAt.set(email, now());
+              return {
+                message: 'Enviamos um código para o seu e-mail.',
+                retry_after: RESEND_WAIT_S,
+              };
             }
             case 'verify': {
               const email = typeof body.email === 'string' ? normalEmail(body.email) : '';

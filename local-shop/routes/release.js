@@ -2,7 +2,9 @@
 'use strict';
 
 // Release service: the player-app directory, the newest release of this app, and the launch
-// reports the app sends; and the shop site's install pages its links lead to.
+// reports the app sends; and the shop site's install pages its links lead to. By default `/latest`
+// names a newer release the app accepts; a test can publish another document (the running
+// version, or one that breaks a rule) and count the reports it received.
 
 const catalog = require('../catalog');
 const { ShopError, escapeHtml, fields, page, sha256Hex } = require('../wire');
@@ -67,12 +69,56 @@ function directory(publicHost) {
 }
 
 /**
+ * @typedef {object} LaunchReport a launch report as received, with when it arrived
+ * @property {unknown} installation_id
+ * @property {unknown} attribution_token
+ * @property {unknown} version
+ * @property {unknown} version_code
+ * @property {unknown} device_type
+ * @property {number} received_at milliseconds since the epoch
+ */
+
+/**
  * @param {import('../state').State} state
- * @returns {{ routes: import('../wire').Route[] }}
  */
 function release(state) {
   const { publicHost } = state.env;
+  const newer = () => ({
+    version: RELEASE_VERSION,
+    version_code: RELEASE_CODE,
+    download_url: `https://${publicHost}/download/app`,
+    sha256: sha256Hex(`lumora-${RELEASE_VERSION}.apk`),
+    notes: 'Correções de estabilidade e consulta de pedidos mais rápida.',
+  });
+  const data = state.keep(() => ({
+    /** @type {Record<string, unknown>} fields laid over the newer release; null drops a field */
+    changes: {},
+    /** @type {LaunchReport[]} */
+    reports: [],
+  }));
+
+  function latest() {
+    /** @type {Record<string, unknown>} */
+    const document = { ...newer() };
+    for (const [name, value] of Object.entries(data().changes)) {
+      if (value === null) delete document[name];
+      else document[name] = value;
+    }
+    return document;
+  }
+
   return {
+    /**
+     * What `/latest` names from now on: the newer release with these fields changed (null removes
+     * one); no fields restore it.
+     * @param {Record<string, unknown>} changes
+     */
+    publish(changes) {
+      data().changes = { ...changes };
+    },
+    /** The launch reports received since the start or the last reset, oldest first. */
+    reports: () => data().reports.map((report) => ({ ...report })),
+    /** @type {import('../wire').Route[]} */
     routes: [
       {
         method: 'GET',
@@ -86,13 +132,7 @@ function release(state) {
         path: /^\/latest$/,
         call: 'latest',
         area: 'release',
-        run: () => ({
-          version: RELEASE_VERSION,
-          version_code: RELEASE_CODE,
-          download_url: `https://${publicHost}/download/app`,
-          sha256: sha256Hex(`lumora-${RELEASE_VERSION}.apk`),
-          notes: 'Correções de estabilidade e consulta de pedidos mais rápida.',
-        }),
+        run: latest,
       },
       {
         method: 'POST',
@@ -110,6 +150,14 @@ function release(state) {
             Number.isInteger(report.version_code) &&
             (report.device_type === 'tv' || report.device_type === 'phone');
           if (!valid) throw new ShopError(400, 'invalid_report', 'Relatório de uso inválido.');
+          data().reports.push({
+            installation_id: report.installation_id,
+            attribution_token: report.attribution_token,
+            version: report.version,
+            version_code: report.version_code,
+            device_type: report.device_type,
+            received_at: state.now(),
+          });
           return { ok: true };
         },
       },
@@ -134,4 +182,4 @@ function release(state) {
   };
 }
 
-module.exports = { release, directory, MIRROR_HOST };
+module.exports = { release, directory, MIRROR_HOST, RELEASE_VERSION, RELEASE_CODE };

@@ -1,0 +1,81 @@
+/**
+ * Prepares the app for its own device-services module (modules/lumora-attestation):
+ *
+ *   - the permissions it needs: notifications (Android 13's runtime permission), installing the
+ *     app's own update through the system installer, and the network for the order checks;
+ *   - the two addresses the module works with, as <meta-data> of the application: the shop's
+ *     web service (where the background checks read the watched orders) and the fixed download
+ *     address of the app's updates. They come from the same build settings as the JavaScript
+ *     side (EXPO_PUBLIC_SHOP_HOST, EXPO_PUBLIC_DOWNLOAD_URL) with the same defaults, so both
+ *     sides accept the same address.
+ *
+ * Prebuild fails on a setting that is not a plain https address, rather than building a module
+ * that would download updates from somewhere else. Running it again changes nothing.
+ */
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
+const SHOP_API = 'com.lumora.attestation.SHOP_API';
+const DOWNLOAD_URL = 'com.lumora.attestation.DOWNLOAD_URL';
+
+const setting = (value, fallback) => (value && value.trim() ? value.trim() : fallback);
+
+/** The module's addresses from the build settings, defaulting like app/settings.ts. */
+function deviceServicesSettings(env = process.env) {
+  const shopHost = setting(env.EXPO_PUBLIC_SHOP_HOST, 'loja.example.com');
+  return {
+    shopApi: `https://${shopHost}/wp-json/lumora/v2`,
+    downloadUrl: setting(env.EXPO_PUBLIC_DOWNLOAD_URL, `https://${shopHost}/download/app`),
+  };
+}
+
+function assertHttps(name, address) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`withDeviceServices: ${name} "${address}" is not an address`);
+  }
+  if (url.protocol !== 'https:' || !url.hostname || url.username || url.password) {
+    throw new Error(`withDeviceServices: ${name} must be an https address without user info`);
+  }
+}
+
+/** Pure transformation of the parsed AndroidManifest.xml. Mutates and returns it. */
+function applyDeviceServices(androidManifest, { shopApi, downloadUrl }) {
+  assertHttps('the shop address', shopApi);
+  assertHttps('the download address', downloadUrl);
+  const manifest = androidManifest?.manifest;
+  if (!manifest) throw new Error('withDeviceServices: AndroidManifest.xml has no <manifest> root');
+  for (const permission of PERMISSIONS) {
+    const removed = (manifest['uses-permission'] || []).some(
+      (entry) => entry?.$?.['android:name'] === permission && entry.$['tools:node'] === 'remove',
+    );
+    if (removed) {
+      throw new Error(`withDeviceServices: ${permission} is blocked, but the module needs it`);
+    }
+  }
+  AndroidConfig.Permissions.ensurePermissions(androidManifest, PERMISSIONS);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, SHOP_API, shopApi);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, DOWNLOAD_URL, downloadUrl);
+  return androidManifest;
+}
+
+const withDeviceServices = (config, options = {}) =>
+  withAndroidManifest(config, (cfg) => {
+    cfg.modResults = applyDeviceServices(cfg.modResults, {
+      ...deviceServicesSettings(),
+      ...options,
+    });
+    return cfg;
+  });
+
+module.exports = withDeviceServices;
+module.exports.applyDeviceServices = applyDeviceServices;
+module.exports.deviceServicesSettings = deviceServicesSettings;
+module.exports.PERMISSIONS = PERMISSIONS;
