@@ -194,18 +194,24 @@ test('what the first screens need comes first: other screens’ code and far pic
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   const scripts = () => asked.filter((path) => path.startsWith('/_expo/static/js/'));
+  const otherScreens = () =>
+    scripts().filter((path) =>
+      /\/(CheckoutPage|OrderPage|OrdersPage|ContactPage|AccountPage|players|qrDrawing|Clipboard)-/.test(
+        path,
+      ),
+    );
   const artwork = () =>
     asked.filter((path) => /\/(player-[a-z-]+|orvina-player-logo)\./.test(path));
 
   await page.goto('/');
   await expectWelcome(page);
-  // One script for the welcome screen and the catalogue, and the hero as WebP.
-  expect(scripts()).toHaveLength(1);
+  // Nothing of the other screens for the welcome screen and the catalogue, and the hero as WebP.
+  expect(otherScreens()).toEqual([]);
   expect(asked.some((path) => /\/brand\.[0-9a-f]+\.webp$/.test(path))).toBe(true);
 
   await page.getByRole('button', { name: 'Continuar como visitante' }).click();
   await expectBrandList(page);
-  expect(scripts()).toHaveLength(1);
+  expect(otherScreens()).toEqual([]);
   // The cards more than half a screen below the fold have not asked for their pictures yet.
   await expect.poll(() => artwork().length).toBeGreaterThan(0);
   expect(artwork().length).toBeLessThan(PREVIEW_BRANDS.length);

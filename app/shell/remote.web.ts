@@ -133,6 +133,11 @@ const keyOf = (element: Element) => element.getAttribute('aria-label');
 // A screen without a control of its own leaves the focus on its tab, where the remote can go on.
 const selectedTab = () => document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
 
+// A screen whose code is still on its way (the kit's loading state stands in its place) brings
+// its controls with it: the focus waits for them instead of settling on the tab meanwhile.
+const arriving = (main: HTMLElement) =>
+  main.querySelector('[role="progressbar"][aria-busy="true"]') !== null;
+
 // The same margin the kit's reveal keeps between a focused control and the edges of its page.
 const REVEAL_MARGIN = 24;
 
@@ -200,7 +205,10 @@ export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
     const target =
       (dialog ? firstFocusable(dialog) : null) ??
       (key ? findByKey(key) : null) ??
-      (lost() ? (firstFocusable(main) ?? selectedTab() ?? firstFocusable(document.body)) : null);
+      (lost()
+        ? (firstFocusable(main) ??
+          (arriving(main) ? null : (selectedTab() ?? firstFocusable(document.body))))
+        : null);
     target?.focus();
   });
 
