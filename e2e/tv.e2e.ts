@@ -34,6 +34,16 @@ test.describe('a visitor on a TV, with the remote', () => {
     await expectBrandList(page);
     await expectImagesLoaded(page);
     await expect.poll(() => focusedLabel(page)).toBe('Ver planos Dravik');
+    // The hero's picture covers its whole box, also where the box is wider than the file.
+    const heroPicture = page.locator('div[style*="/brand."]');
+    await expect(heroPicture).toHaveCount(1);
+    const [picture, heroBox] = [
+      (await heroPicture.boundingBox())!,
+      // The picture's layer, inside the image view, inside the hero.
+      (await heroPicture.locator('../..').boundingBox())!,
+    ];
+    expect(heroBox.width).toBeGreaterThan(800);
+    expect(Math.abs(picture.width - heroBox.width)).toBeLessThan(1);
 
     // A wide TV screen lays the cards out two to a row.
     const cards = page.getByRole('button', { name: /^Ver planos / });

@@ -255,7 +255,9 @@ const useStyles = themed((text, tv, size) =>
     white: { color: colors.white },
     heading: { gap: 6 },
     hero: { borderRadius: 22, overflow: 'hidden', minHeight: 240 },
-    heroImage: { borderRadius: 22 },
+    // Sized to the box: left to itself the picture takes its file's own size, which a wide
+    // window's hero outgrows.
+    heroImage: { borderRadius: 22, width: '100%', height: '100%' },
     heroShade: {
       flex: 1,
       padding: 22,
