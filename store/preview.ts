@@ -192,12 +192,19 @@ const LOOKUP_WAIT_S = 60;
 const LOOKUP_PAGE_SIZE = 5;
 
 const normalEmail = (email: string) => email.trim().toLowerCase();
-const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-const day = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+// Made on first use: this module loads with the app, and the first formats of a run set up the
+// locale's data, which the welcome screen does not need.
+let formats: { brl: Intl.NumberFormat; day: Intl.DateTimeFormat } | null = null;
+const lookupFormats = () =>
+  (formats ??= {
+    brl: new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }),
+    day: new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+  });
 
 /** A placed order as the shop's lookup words it: every field already written for display. */
 function lookupView(order: Order): LookupOrder {
   const codes = order.delivery?.codes ?? [];
+  const { brl, day } = lookupFormats();
   return {
     number: order.number,
     status: order.paid ? 'Pago' : order.status_label,
