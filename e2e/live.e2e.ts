@@ -6,6 +6,7 @@ import {
   expectImagesLoaded,
   expectQuote,
   playerCards,
+  PLAYERS,
   readQr,
   reviewPlan,
   shot,
@@ -563,17 +564,7 @@ test('the shop’s directory: only valid entries show, and a failed reload keeps
 
   await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
   // Nine players; the stale, malformed and off-host entries the shop also lists are gone.
-  expect(await playerCards(page)).toEqual([
-    'orvina',
-    'varelo',
-    'teluno',
-    'gavanto',
-    'misel',
-    'kesta-rota',
-    'lindra',
-    'dravik',
-    'jorvel',
-  ]);
+  expect(await playerCards(page)).toEqual(PLAYERS);
   await expect(page.getByText('Ferlu', { exact: true })).toHaveCount(0);
 
   await admin(request, '/fault', { call: 'apps', kind: 'server-error', status: 503, times: 1 });

@@ -9,7 +9,7 @@ import {
   expectWelcome,
   playerCards,
   PREVIEW_BRANDS,
-  PREVIEW_PLAYERS,
+  PLAYERS,
   reviewPlan,
   shot,
 } from './support';
@@ -251,7 +251,7 @@ test('the downloads screen lists one brand’s apps or all, with the add-on rule
   await page.getByRole('button', { name: 'Baixar aplicativos' }).click();
   await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
   await expect(page.getByText('Sua TV começa aqui.', { exact: true })).toBeVisible();
-  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  expect(await playerCards(page)).toEqual(PLAYERS);
   await expect(page.getByRole('button', { name: 'Ver todos os aplicativos' })).toHaveCount(0);
   // One column on a phone: the cards stand one above the other at full width.
   const [first, second] = [
@@ -270,7 +270,7 @@ test('the downloads screen lists one brand’s apps or all, with the add-on rule
   expect(await playerCards(page)).toEqual(['lindra', 'dravik', 'jorvel']);
   await shot(page, info, '13-downloads-sarvo');
   await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
-  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  expect(await playerCards(page)).toEqual(PLAYERS);
   await expect(page.getByText(/^Sarvo Extra é um adicional\./)).toHaveCount(0);
 
   // Back closes the downloads screen only; opening it again starts with the brand.
@@ -346,7 +346,7 @@ test.describe('a visitor buys a plan in the preview shop', () => {
 
     await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Baixar aplicativos');
-    expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+    expect(await playerCards(page)).toEqual(PLAYERS);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('header-title')).toHaveText('Seu pedido');
 

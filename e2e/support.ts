@@ -119,7 +119,8 @@ export const playerCards = (page: Page) =>
     .locator('[data-testid^="player-"]')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')!.slice(7)));
 
-export const PREVIEW_PLAYERS = [
+// The nine players of the plan table that both the preview and the local shop serve.
+export const PLAYERS = [
   'orvina',
   'varelo',
   'teluno',

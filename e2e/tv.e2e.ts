@@ -6,7 +6,7 @@ import {
   expectImagesLoaded,
   expectWelcome,
   playerCards,
-  PREVIEW_PLAYERS,
+  PLAYERS,
   readQr,
   reviewPlan,
   shot,
@@ -205,7 +205,7 @@ test('on a TV the install addresses are QR codes that read back as exactly the d
   await expect(
     page.getByText(/^Na TV, abra o Downloader e informe o código numérico\./),
   ).toBeVisible();
-  expect(await playerCards(page)).toEqual(PREVIEW_PLAYERS);
+  expect(await playerCards(page)).toEqual(PLAYERS);
   // A wide window sets the cards two to a row, each 48.5 % of the row, 16 apart.
   const row = (await page.getByTestId('player-orvina').locator('..').locator('..').boundingBox())!;
   const [left, right] = [
