@@ -1,11 +1,10 @@
 import * as v from '@badrap/valita';
 
 import { IS_TV } from '../app/platform';
-import { PREVIEW } from '../store/backend';
+import { previewShop } from '../store/backend';
 import { ServiceError } from '../store/errors';
 import { installationData } from '../store/installation';
 import { readStored } from '../store/schemas';
-import { demoApi } from '../store/preview';
 import { RELEASE_BASE } from '../store/releaseService';
 import { withinTimeLimit } from '../store/timeLimit';
 import { secureStore } from '../store/secureStore';
@@ -68,7 +67,7 @@ export function newerRelease(document: unknown, versionCode: number): Release | 
  * one time limit: a reply that trickles in forever must fail like one that never starts.
  */
 export async function request<T = unknown>(path: string, body?: unknown): Promise<T> {
-  if (PREVIEW) return demoApi.release(path, body) as Promise<T>;
+  if (previewShop) return previewShop.demoApi.release(path, body) as Promise<T>;
   return withinTimeLimit(RELEASE_TIMEOUT_MS, RELEASE_TIMEOUT, async (signal) => {
     let response: Response;
     let text: string;

@@ -1,5 +1,4 @@
-import { PREVIEW } from '../store/backend';
-import { previewDirectory } from '../store/preview';
+import { previewShop } from '../store/backend';
 import { fetchApps, usableApps } from './directory';
 import type { PlayerApp } from './types';
 
@@ -7,6 +6,7 @@ import type { PlayerApp } from './types';
  * Where the shell gets the app directory: the release service, or in a preview build the
  * preview's stand-in for it, picked the way the store backend is.
  */
-export const loadDirectory: () => Promise<PlayerApp[]> = PREVIEW
-  ? async () => usableApps(previewDirectory())
+const shop = previewShop;
+export const loadDirectory: () => Promise<PlayerApp[]> = shop
+  ? async () => usableApps(shop.previewDirectory())
   : fetchApps;

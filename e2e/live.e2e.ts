@@ -70,6 +70,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a visitor reaches the catalogue the shop serves', async ({ page }, info) => {
+  // Every script the page runs, to show that a network build carries none of the preview shop.
+  const scripts: { path: string; text: Promise<string> }[] = [];
+  page.on('response', (reply) => {
+    const path = new URL(reply.url()).pathname;
+    if (path.startsWith('/_expo/static/js/')) scripts.push({ path, text: reply.text() });
+  });
   const catalog = page.waitForResponse((reply) => reply.url() === `${SHOP}/catalog?page=1`);
   const config = page.waitForResponse((reply) => reply.url().startsWith(`${SHOP}/config?refresh=`));
   await page.goto('/');
@@ -85,6 +91,14 @@ test('a visitor reaches the catalogue the shop serves', async ({ page }, info) =
   await expectBrandList(page);
   await expectImagesLoaded(page);
   await shot(page, info, 'catalogue');
+
+  // The device tools come after the first screen; by now they and the first bundle have run.
+  await expect.poll(() => scripts.some(({ path }) => path.includes('/tools-'))).toBe(true);
+  const carrying: string[] = [];
+  for (const { path, text } of scripts) {
+    if ((await text).includes('nenhum e-mail foi enviado')) carrying.push(path);
+  }
+  expect(carrying).toEqual([]);
 });
 
 test('one catalogue record the app cannot use hides only itself', async ({

@@ -54,4 +54,14 @@ export const backend: StoreBackend =
   process.env.EXPO_PUBLIC_STORE_BACKEND === 'preview'
     ? (require('./preview') as typeof import('./preview')).demoApi
     : (require('./client') as typeof import('./client')).api;
+
+/**
+ * The preview shop's module in a preview build, else null: the device tools and the app
+ * directory ask it for the release service's and the directory's stand-ins through this, so a
+ * shipped build carries none of the preview shop.
+ */
+export const previewShop: typeof import('./preview') | null =
+  process.env.EXPO_PUBLIC_STORE_BACKEND === 'preview'
+    ? (require('./preview') as typeof import('./preview'))
+    : null;
 /* eslint-enable @typescript-eslint/no-require-imports */
