@@ -32,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'pt-BR',
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/icon.png',
+    // The favicon is public/favicon.ico, made small by scripts/favicon.mjs from assets/icon.png.
   },
   plugins: [
     'expo-secure-store',

@@ -132,6 +132,20 @@ function run(command, args, cwd, env) {
   }
 }
 
+/**
+ * The bundler's switches the app's own web export turns on (the `EXPO_UNSTABLE_*` variables of
+ * its `web:export` script): the floors are built with the same ones, so that what the app's
+ * build leaves out of a library the floors' builds may leave out too.
+ * @returns {Record<string, string>}
+ */
+function exportSwitches() {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const script = String(pkg.scripts?.['web:export'] ?? '');
+  return Object.fromEntries(
+    [...script.matchAll(/\b(EXPO_UNSTABLE_[A-Z_]+)=(\S+)/g)].map((match) => [match[1], match[2]]),
+  );
+}
+
 /** The app's platform libraries: what its web code imports that the floor is not made of. */
 function appLibraries() {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -163,12 +177,10 @@ function buildFloor(name, libraries) {
     writeFileSync(path.join(project, 'libraries.ts'), lines.join('\n'));
   }
   const web = path.join(out, name, 'web');
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'],
-    project,
-    buildEnv(),
-  );
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], project, {
+    ...buildEnv(),
+    ...exportSwitches(),
+  });
 }
 
 function buildApp() {
@@ -507,6 +519,7 @@ try {
         `${ROUNDS} rounds (after ${WARMUP} warm-up), fresh context per load; median (min–max)`,
       `floor+libraries imports: ${libraries.specifiers.join(', ') || 'nothing'}`,
       `dependencies the app's web code does not import: ${libraries.unused.join(', ') || 'none'}`,
+      `bundler switches, all three builds: ${Object.keys(exportSwitches()).join(', ') || 'none'}`,
       '',
       table(samples, weights),
       '',
