@@ -6,7 +6,8 @@
 #
 # What the app shows is WebP at the size it is drawn (three device pixels per
 # unit, the densest phones); PNG only where the build requires it: the app
-# icon (also the browser's favicon), the splash logo and the Android TV banner.
+# icon, the splash logo and the Android TV banner. The browser's favicon is
+# made from the icon by scripts/favicon.mjs, run at the end.
 #
 # Needs Debian's imagemagick, webp and fonts-dejavu-core packages.
 # Usage: bash scripts/make-assets.sh
@@ -250,5 +251,7 @@ make_tile "$OUT/player-jorvel.webp"       '#315348' JO bars
 make_tile "$OUT/player-pelcor-duo.webp"   '#5a3a22' PD duo
 make_tile "$OUT/player-orvina-neo.webp"   '#8a2d3c' ON film
 make_tile "$OUT/player-misel.webp"        '#533221' MI rings
+
+node "$ROOT/scripts/favicon.mjs"
 
 echo "assets written to $OUT"

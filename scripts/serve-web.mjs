@@ -48,12 +48,20 @@ const server = createServer(async (request, response) => {
     response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
-  const file = found ?? join(root, 'index.html');
+  const file = found ?? (await fileFor('/index.html'));
+  // An export without index.html (a failed or partial build) answers 404 instead of crashing
+  // the server on a stream that cannot open.
+  if (!file) {
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('No index.html in this export');
+    return;
+  }
   response.writeHead(200, {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
   });
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 });
 
 server.on('error', (error) => {
