@@ -151,13 +151,14 @@ test('pays with a copy-and-paste Pix and sees the codes once the shop has the pa
   await expect(page.getByText('Escaneie ou copie o código para pagar no seu banco.')).toBeVisible();
   await expect(page.getByText(code, { exact: true })).toBeVisible();
   await expect(page.getByText(/^Válido até \d{2}\/\d{2}\/\d{4}/)).toBeVisible();
-  // The QR code is drawn from the very code shown beside it.
-  await expect(
-    page
-      .locator('svg')
-      .filter({ has: page.locator('rect, path') })
-      .first(),
-  ).toBeVisible();
+  // The QR code is drawn from the very code shown beside it: a decoder reads it back exactly
+  // (from the panel, whose white margin is the code's quiet zone).
+  const qr = page
+    .locator('svg')
+    .filter({ has: page.locator('rect, path') })
+    .first();
+  await expect(qr).toBeVisible();
+  expect(await readQr(page.getByTestId('pix-panel'))).toBe(code);
   await page.getByRole('button', { name: 'Copiar código Pix' }).click();
   await expect.poll(() => clipboardText(page)).toBe(code);
   await expect(page.getByText('Copiado!', { exact: true })).toBeVisible();

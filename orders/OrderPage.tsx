@@ -208,7 +208,7 @@ export function OrderPage(props: OrderPageProps) {
         ) : null}
 
         {panels.copyPaste ? (
-          <Panel>
+          <Panel testID="pix-panel">
             <Text style={text.section} accessibilityRole="header" aria-level={2}>
               Pague com Pix
             </Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from './lazy';
+import type { QrDrawingProps } from './qrDrawing.types';
 
 // The encoder and its vector drawing are most of a QR code's weight and only a TV (or a Pix
 // payment) ever shows one, so their code is fetched the first time a code is drawn.
@@ -8,12 +9,7 @@ const Drawing = lazyComponent(() => import('./qrDrawing').then((module) => modul
   inline: true,
 });
 
-export interface QrCodeProps {
-  /** Text that fits a QR code (see `qrFits`). */
-  value: string;
-  /** Width and height in units. */
-  size: number;
-}
+export type QrCodeProps = QrDrawingProps;
 
 /** A QR code of `value`; its place is kept while the drawing code arrives. */
 export function QrCode({ value, size }: QrCodeProps) {

@@ -1,7 +1,7 @@
 // The largest QR code (version 40, medium error correction, as drawn here) holds 2331 bytes in
 // byte mode; the encoder only ever packs text tighter than that. Longer text makes the drawing
 // throw while rendering, so it is shown without its QR code instead.
-const QR_CAPACITY_BYTES = 2331;
+export const QR_CAPACITY_BYTES = 2331;
 
 function utf8Length(value: string): number {
   let bytes = 0;
