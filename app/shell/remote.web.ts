@@ -1,4 +1,3 @@
-import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import type { UseBrowserBack, UseFocusKeeper, UseRemote } from './remote.types';
@@ -9,6 +8,18 @@ const ARROWS: Record<string, number> = {
   ArrowRight: 39,
   ArrowDown: 40,
 };
+
+type GetNextFocus = typeof import('@bbc/tv-lrud-spatial').getNextFocus;
+
+// The spatial search is wanted only where arrows move the focus (the TV layout): a phone's
+// browser never fetches it. On a TV it is asked for as the shell mounts and is there long
+// before a first key press; a key that beats it finds nothing to move to yet.
+let spatial: Promise<GetNextFocus> | null = null;
+let getNextFocus: GetNextFocus | null = null;
+const loadSpatial = () =>
+  (spatial ??= import('@bbc/tv-lrud-spatial').then(
+    (module) => (getNextFocus = module.getNextFocus),
+  ));
 
 function isTextField(element: Element | null): boolean {
   if (!element) return false;
@@ -51,6 +62,7 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
   const canBack = goBack !== null;
 
   useEffect(() => {
+    if (arrows) void loadSpatial().catch(() => (spatial = null));
     if (!arrows && !canBack) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -66,6 +78,7 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
       }
       const code = ARROWS[event.key];
       if (!arrows || code === undefined) return;
+      const nextFocus = getNextFocus;
       // Left and right move the caret inside a text field; up and down leave it.
       if (typing && (code === 37 || code === 39)) return;
       const scope = dialog ?? document.body;
@@ -75,8 +88,10 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
       const area = from?.closest<HTMLElement>('[role="main"]');
       const next = !from
         ? firstFocusable(scope)
-        : ((area && !dialog ? getNextFocus(from, code, area) : null) ??
-          getNextFocus(from, code, scope));
+        : !nextFocus
+          ? null
+          : ((area && !dialog ? nextFocus(from, code, area) : null) ??
+            nextFocus(from, code, scope));
       event.preventDefault();
       next?.focus();
     };
