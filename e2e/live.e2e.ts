@@ -101,6 +101,31 @@ test('a visitor reaches the catalogue the shop serves', async ({ page }, info) =
   expect(carrying).toEqual([]);
 });
 
+test('Google sign-in sends a fresh challenge, opens the consent window, and closed says so', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const starts: { code_challenge?: unknown }[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${SHOP}/auth/google/start`) starts.push(request.postDataJSON());
+  });
+  // From the welcome screen, then again from the account screen that a cancelled sign-in shows.
+  for (const [round, button] of [
+    [1, 'Continuar com Google'],
+    [2, 'Entrar com Google'],
+  ] as const) {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: button }).click();
+    // The verifier's digest is made by code fetched on this first use.
+    const consent = await popup;
+    await expect.poll(() => starts.length).toBe(round);
+    expect(starts[round - 1]?.code_challenge).toMatch(/^[0-9a-f]{64}$/);
+    await consent.close();
+    await expect(page.getByText('Login cancelado.')).toBeVisible();
+  }
+  expect(starts[0]?.code_challenge).not.toBe(starts[1]?.code_challenge);
+});
+
 test('one catalogue record the app cannot use hides only itself', async ({
   page,
   request,

@@ -1,4 +1,3 @@
-import * as Crypto from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
@@ -21,6 +20,7 @@ import {
 import { backend } from '../store/backend';
 import { messageOf } from '../store/errors';
 import { secureStore } from '../store/secureStore';
+import { randomUUID } from '../store/uuid';
 import type {
   Billing,
   CheckoutBody,
@@ -159,9 +159,7 @@ export function CheckoutPage({
       if (damaged && shown.current) setCleared(DAMAGED_CLEARED);
       if (pendingDisposition(stored, product.id) === 'blocked') throw new Error(OTHER_PLAN_PENDING);
       if (stored !== null && knownAtPress === null) return;
-      const attempt = await withInstallation(
-        chooseCheckoutAttempt(stored, body, Crypto.randomUUID),
-      );
+      const attempt = await withInstallation(chooseCheckoutAttempt(stored, body, randomUUID));
       await secureStore.write('pending_checkout', attempt);
       setKnown(attempt);
       sent = attempt;

@@ -1,7 +1,6 @@
-import * as Crypto from 'expo-crypto';
-
 import { parseUrl } from '../app/url';
 import { secureStore } from './secureStore';
+import { randomUUID } from './uuid';
 import type { InstallationData } from './types';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{20,512}\.[a-f0-9]{64}$/;
@@ -35,7 +34,7 @@ let idLookup: Promise<string> | null = null;
 async function lookUpInstallationId(): Promise<string> {
   const stored = await secureStore.read<unknown>('installation_id');
   if (typeof stored === 'string' && stored !== '') return stored;
-  const id = Crypto.randomUUID();
+  const id = randomUUID();
   await secureStore.write('installation_id', id);
   return id;
 }

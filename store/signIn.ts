@@ -1,10 +1,10 @@
-import * as Crypto from 'expo-crypto';
 import * as Linking from 'expo-linking';
 
 import { IS_TV } from '../app/platform';
 import { settings } from '../app/settings';
 import { parseUrl } from '../app/url';
 import { openAuthSession, type AuthSessionResult } from './authSession';
+import { loadCrypto } from './crypto';
 import { secureStore } from './secureStore';
 import type { GooglePending, Session } from './types';
 
@@ -32,6 +32,7 @@ function hex(bytes: Uint8Array): string {
 
 /** A fresh PKCE pair: the verifier stays on the device, the challenge goes to the shop. */
 export async function pkcePair(): Promise<{ verifier: string; challenge: string }> {
+  const Crypto = await loadCrypto();
   const verifier = hex(await Crypto.getRandomBytesAsync(32));
   // The shop compares hexadecimal digests, not the base64url form other PKCE flows use.
   const digest = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, verifier, {
