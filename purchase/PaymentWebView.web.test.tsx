@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { act, type ReactNode } from 'react';
 import { TextDecoder, TextEncoder } from 'util';
 
@@ -18,12 +17,14 @@ const { BLOCKED_ERROR, COPIED_TEXT, LOAD_ERROR, LOADING_TEXT } =
   require('./paymentNavigation') as typeof import('./paymentNavigation');
 const { PaymentWebView } = require('./PaymentWebView') as typeof import('./PaymentWebView');
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../app/kit/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const setStringAsync = jest.mocked(Clipboard.setStringAsync);
+const { copyText } =
+  jest.requireMock<typeof import('../app/kit/clipboard')>('../app/kit/clipboard');
+const copied = jest.mocked(copyText);
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -35,7 +36,7 @@ let host: HTMLElement;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  setStringAsync.mockClear();
+  copied.mockClear();
   host = document.createElement('div');
   document.body.appendChild(host);
 });
@@ -105,7 +106,7 @@ describe('browser payment window', () => {
   it('copies the code that the frame posts as JSON text', async () => {
     await show();
     await post(JSON.stringify({ type: 'copy', text: '00020126pix' }));
-    expect(setStringAsync).toHaveBeenCalledWith('00020126pix');
+    expect(copied).toHaveBeenCalledWith('00020126pix');
     expect(shown(COPIED_TEXT)).toBe(true);
   });
 
@@ -119,7 +120,7 @@ describe('browser payment window', () => {
   ])('ignores what the frame posts as %s, not JSON text', async (_case, data) => {
     await show();
     await post(data);
-    expect(setStringAsync).not.toHaveBeenCalled();
+    expect(copied).not.toHaveBeenCalled();
     expect(shown(COPIED_TEXT)).toBe(false);
   });
 
@@ -132,7 +133,7 @@ describe('browser payment window', () => {
     await show();
     await post({ type: 'copy', text: 'pix' }, from);
     await post('{"type":"copy","text":"pix"}', from);
-    expect(setStringAsync).not.toHaveBeenCalled();
+    expect(copied).not.toHaveBeenCalled();
     expect(shown(COPIED_TEXT)).toBe(false);
   });
 
