@@ -1,16 +1,15 @@
 // The checkout screen over the real network client and the local HTTPS shop, which compares the
 // whole request it receives under one Idempotency-Key: nothing between the screen and the shop
 // is scripted but the loss of a reply.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { backend } from '../store/backend';
 import { NativeApi, NETWORK_MESSAGE } from '../store/client';
 import { captureCampaign, resetInstallationForTests } from '../store/installation';
 import { secureStore } from '../store/secureStore';
 import { resetGoogleResumeForTests } from '../store/signIn';
+import { renderCheckout, throughClient } from '../testing/checkoutScreen';
 import { openLocalShop, type LocalShop } from '../testing/localShop';
-import type { CatalogPage, Order } from '../store/types';
-import { CheckoutPage } from './CheckoutPage';
+import type { CatalogPage } from '../store/types';
 
 const keystore: Map<string, string> = require('expo-secure-store').__items;
 
@@ -30,26 +29,13 @@ async function run() {
   resetInstallationForTests();
   const api = new NativeApi(shop.base, secureStore);
   await api.restore();
-  jest.spyOn(backend, 'quote').mockImplementation((body) => api.quote(body));
-  jest
-    .spyOn(backend, 'checkout')
-    .mockImplementation((body, key, installation) => api.checkout(body, key, installation));
+  throughClient(api);
   return api;
 }
 
 async function show() {
-  const onOrder = jest.fn<void, [Order]>();
   const plan = catalog.products.find((entry) => entry.in_stock && entry.delivery_ready)!;
-  const view = await render(
-    <CheckoutPage
-      product={plan}
-      user={null}
-      payments={catalog.payments}
-      config={null}
-      onOrder={onOrder}
-      onOpenOrders={jest.fn()}
-    />,
-  );
+  const { onOrder, view } = await renderCheckout(plan, catalog.payments);
   await screen.findByText(
     /Revisar total com desconto|Retomar compra pendente/,
     {},

@@ -1,16 +1,16 @@
 // The checkout screen on the real client against the local shop: a purchase whose reply is lost,
 // or whose replay the shop refuses, must end in at most one order per attempt.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backend } from '../store/backend';
 import { NativeApi } from '../store/client';
 import { TIMEOUT_MESSAGE } from '../store/errors';
 import { resetInstallationForTests } from '../store/installation';
 import { secureStore } from '../store/secureStore';
 import { resetGoogleResumeForTests } from '../store/signIn';
+import { renderCheckout, throughClient } from '../testing/checkoutScreen';
 import { openLocalShop, type LocalShop } from '../testing/localShop';
-import type { CatalogPage, Order } from '../store/types';
-import { CheckoutPage, REFUSED_CLEARED } from './CheckoutPage';
+import type { CatalogPage } from '../store/types';
+import { REFUSED_CLEARED } from './CheckoutPage';
 import { DEFAULT_BILLING } from './checkoutRules';
 
 const keystore: Map<string, string> = require('expo-secure-store').__items;
@@ -29,21 +29,9 @@ function idsAsText(input: string, init?: RequestInit) {
 }
 
 async function open(api: NativeApi, catalog: CatalogPage, planId: number) {
-  jest.spyOn(backend, 'quote').mockImplementation((body) => api.quote(body));
-  jest.spyOn(backend, 'checkout').mockImplementation((body, key) => api.checkout(body, key));
-  const onOrder = jest.fn<void, [Order]>();
+  throughClient(api);
   const product = catalog.products.find((entry) => entry.id === planId)!;
-  await render(
-    <CheckoutPage
-      product={product}
-      user={null}
-      payments={catalog.payments}
-      config={null}
-      onOrder={onOrder}
-      onOpenOrders={jest.fn()}
-    />,
-  );
-  return onOrder;
+  return (await renderCheckout(product, catalog.payments)).onOrder;
 }
 
 // Presses that wait on the shop: let the exchange run on real time until the screen settles.
