@@ -19,6 +19,7 @@ module.exports = defineConfig([
     // App code never writes to the console: nothing the customer does may leak into device logs.
     files: [
       'app/**',
+      'base/**',
       'store/**',
       'purchase/**',
       'orders/**',

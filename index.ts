@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './app/App';
-import { insideFrame } from './app/framed';
+import { insideFrame } from './base/framed';
 import { restoreEarly } from './app/shell/earlyRestore';
 
 // Inside another page's frame the app shows only a notice and reads nothing of the store.

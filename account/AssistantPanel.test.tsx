@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { TvContext } from '../app/kit/screen';
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { ServiceError } from '../store/errors';
 import { deferred } from '../testing/deferred';
 import type { AssistantAction, AssistantReply } from '../store/types';

@@ -16,7 +16,7 @@ import {
   useText,
   copyText,
 } from '../app/kit';
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { backend } from '../store/backend';
 import { messageOf } from '../store/errors';
 import type { AssistantAction } from '../store/types';

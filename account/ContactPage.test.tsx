@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { TvContext } from '../app/kit/screen';
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import type { StoreConfig } from '../store/types';
 import { ContactPage } from './ContactPage';
 

@@ -1,7 +1,7 @@
 // The assistant panel's rules: what a conversation keeps, what each follow-up does and which
 // links may be opened, as plain functions of plain values.
-import { settings } from '../app/settings';
-import { safeHttpsUrl } from '../app/url';
+import { settings } from '../base/settings';
+import { safeHttpsUrl } from '../base/url';
 import type { AssistantAction, AssistantReply } from '../store/types';
 
 export const MAX_QUESTION = 800;

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import type { StoreConfig } from '../store/types';
 import { channelValue, contactUrl } from './contact';
 

@@ -1,6 +1,6 @@
 // The help tab's contact channels and the one rule for the address each may open.
-import { settings } from '../app/settings';
-import { hostedHttpsUrl } from '../app/url';
+import { settings } from '../base/settings';
+import { hostedHttpsUrl } from '../base/url';
 import type { StoreConfig } from '../store/types';
 
 export type ChannelKind = 'whatsapp' | 'telegram' | 'email';

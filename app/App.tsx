@@ -5,7 +5,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { insideFrame } from './framed';
+import { insideFrame } from '../base/framed';
 import { ErrorBoundary } from './kit/ErrorBoundary';
 import { useText } from './kit/screen';
 import { colors } from './kit/theme';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { NotificationTools } from './NotificationTools';
-import { APP_VERSION } from './buildInfo';
+import { APP_VERSION } from '../base/buildInfo';
 import { UpdateTools, type UpdateToolsProps } from './UpdateTools';
 
 export type UpdatePanelProps = Omit<UpdateToolsProps, 'version'>;

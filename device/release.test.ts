@@ -21,7 +21,7 @@ import {
 } from './release';
 
 let mockTv = false;
-jest.mock('../app/platform', () => ({
+jest.mock('../base/platform', () => ({
   get IS_TV() {
     return mockTv;
   },

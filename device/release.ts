@@ -1,6 +1,6 @@
 import * as v from '@badrap/valita';
 
-import { IS_TV } from '../app/platform';
+import { IS_TV } from '../base/platform';
 import { previewShop } from '../store/backend';
 import { ServiceError } from '../store/errors';
 import { installationData } from '../store/installation';
@@ -8,9 +8,9 @@ import { readStored } from '../store/schemas';
 import { RELEASE_BASE } from '../store/releaseService';
 import { withinTimeLimit } from '../store/timeLimit';
 import { secureStore } from '../store/secureStore';
-import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from './buildInfo';
+import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../base/buildInfo';
 
-export { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from './buildInfo';
+export { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../base/buildInfo';
 
 // The same service as the app directory's; these calls add the report's POST and both headers.
 export { RELEASE_BASE };

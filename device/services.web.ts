@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { BrowserWatch } from './browserWatch';
 import type { DeviceServices } from './services.types';
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE } from '../store/client';
 import plans from '../store/plans.json';
 import { previewDirectory } from '../store/preview';

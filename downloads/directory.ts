@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
-import { hostedHttpsUrl, unambiguousUrlText } from '../app/url';
+import { settings } from '../base/settings';
+import { hostedHttpsUrl, unambiguousUrlText } from '../base/url';
 import { SARVO_EXTRA } from '../purchase/brands';
 import { ServiceError } from '../store/errors';
 import { releaseGet, releaseJson } from '../store/releaseService';

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import type { Order } from '../store/types';
 import { deliveredCode, order as orderFixture } from '../testing/fixtures';
 import { paymentUrl, visibleCodes } from './orderRules';

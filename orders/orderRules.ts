@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
-import { hostedHttpsUrl } from '../app/url';
+import { settings } from '../base/settings';
+import { hostedHttpsUrl } from '../base/url';
 import type { DeliveredCode, Order } from '../store/types';
 
 /** Statuses after which an order can no longer be paid or delivered. */

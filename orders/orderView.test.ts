@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import type { OrderPayment } from '../store/types';
 import { config, deliveredCode, order } from '../testing/fixtures';
 import {

@@ -24,7 +24,7 @@ const DOWNLOAD_URL = 'com.lumora.attestation.DOWNLOAD_URL';
 
 const setting = (value, fallback) => (value && value.trim() ? value.trim() : fallback);
 
-/** The module's addresses from the build settings, defaulting like app/settings.ts. */
+/** The module's addresses from the build settings, defaulting like base/settings.ts. */
 function deviceServicesSettings(env = process.env) {
   const shopHost = setting(env.EXPO_PUBLIC_SHOP_HOST, 'loja.example.com');
   return {

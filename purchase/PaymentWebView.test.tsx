@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import {
   BLOCKED_ERROR,
   COPIED_TEXT,

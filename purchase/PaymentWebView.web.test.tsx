@@ -12,7 +12,7 @@ const { createRoot } = require('react-dom/client') as { createRoot: (host: Eleme
 
 // jsdom lacks the encoders that the app's URL parser needs; they must exist before it loads.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
-const { settings } = require('../app/settings') as typeof import('../app/settings');
+const { settings } = require('../base/settings') as typeof import('../base/settings');
 const { BLOCKED_ERROR, COPIED_TEXT, LOAD_ERROR, LOADING_TEXT } =
   require('./paymentNavigation') as typeof import('./paymentNavigation');
 const { PaymentWebView } = require('./PaymentWebView') as typeof import('./PaymentWebView');

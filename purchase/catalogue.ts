@@ -1,5 +1,5 @@
 import { money } from '../app/kit/money';
-import { safeHttpsUrl } from '../app/url';
+import { safeHttpsUrl } from '../base/url';
 import type { Product } from '../store/types';
 
 /** The distinct brands of the catalogue in locale-aware order. */

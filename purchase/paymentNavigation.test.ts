@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import {
   pageMessage,
   paymentNavigation,

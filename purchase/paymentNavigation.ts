@@ -1,6 +1,6 @@
 // The rules of the payment window that do not depend on a platform: where a page may go, what a
 // page may tell the app, the script that lets the gateway's pages talk to the app, and the texts.
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { paymentUrl } from '../orders/orderRules';
 
 export const PAYMENT_TITLE = 'Pagamento Pix';

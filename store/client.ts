@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { clearNotifications, syncNotifications } from '../device/notifications';
 import { assertHttpsBase } from './base';
 import {

@@ -1,4 +1,4 @@
-import { parseUrl } from '../app/url';
+import { parseUrl } from '../base/url';
 import { secureStore } from './secureStore';
 import { randomUUID } from './uuid';
 import type { InstallationData } from './types';

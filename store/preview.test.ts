@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
-import { parseUrl } from '../app/url';
+import { settings } from '../base/settings';
+import { parseUrl } from '../base/url';
 import { billing, checkoutBody } from '../testing/fixtures';
 import {
   DemoApi,

@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
-import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../device/buildInfo';
+import { settings } from '../base/settings';
+import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../base/buildInfo';
 import { ServiceError } from './errors';
 import plans from './plans.json';
 import type {

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../base/settings';
 import { assertHttpsBase } from './base';
 import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE, ServiceError } from './errors';
 import { withinTimeLimit } from './timeLimit';

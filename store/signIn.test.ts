@@ -20,7 +20,7 @@ import {
 import type { GooglePending, Session } from './types';
 
 let mockTv = false;
-jest.mock('../app/platform', () => ({
+jest.mock('../base/platform', () => ({
   get IS_TV() {
     return mockTv;
   },

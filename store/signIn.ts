@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
 
-import { IS_TV } from '../app/platform';
-import { settings } from '../app/settings';
-import { parseUrl } from '../app/url';
+import { IS_TV } from '../base/platform';
+import { settings } from '../base/settings';
+import { parseUrl } from '../base/url';
 import { openAuthSession, type AuthSessionResult } from './authSession';
 import { loadCrypto } from './crypto';
 import { secureStore } from './secureStore';

@@ -19,22 +19,6 @@ import { colors, DISABLED_OPACITY, PRESSED_OPACITY, radius, space } from './them
 
 const siteLogo = require('../../assets/site-logo.webp');
 
-export function Info({ text: message, error = false }: { text: string; error?: boolean }) {
-  const styles = useStyles();
-  const text = useText();
-  return (
-    <View
-      accessible
-      accessibilityRole={error ? 'alert' : 'text'}
-      style={[styles.info, error && styles.infoError]}
-    >
-      <Text style={[text.body, { color: error ? colors.errorText : colors.infoText }]}>
-        {message}
-      </Text>
-    </View>
-  );
-}
-
 export interface FieldProps {
   label: string;
   value: string;
@@ -220,8 +204,6 @@ const useStyles = themed((text, tv, size) =>
       borderWidth: 1,
       borderColor: colors.border,
     },
-    info: { borderRadius: radius.lg, padding: 14, backgroundColor: colors.infoBox },
-    infoError: { backgroundColor: colors.errorBox },
     field: { gap: 6 },
     input: {
       minHeight: tv ? 56 : 48,

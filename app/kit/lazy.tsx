@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { UNEXPECTED_MESSAGE } from '../../store/errors';
 import { Button } from './Button';
-import { Info } from './controls';
+import { Info } from './Info';
 import { useScreen } from './screen';
 import { colors, space } from './theme';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useText, useScreen } from './screen';
 
-import { safeHttpsUrl } from '../url';
+import { safeHttpsUrl } from '../../base/url';
 import { Button } from './Button';
 import { Pressable } from './Pressable';
 import { qrFits } from './qr';

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { IS_TV } from '../platform';
+import { IS_TV } from '../../base/platform';
 import { textSheets, TV_SCALE, type TextSheet } from './theme';
 
 export interface ScreenClass {

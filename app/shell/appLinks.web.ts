@@ -1,4 +1,4 @@
-import { parseUrl } from '../url';
+import { parseUrl } from '../../base/url';
 import type { LinkSource } from './appLinks.types';
 
 export type { LinkSource } from './appLinks.types';

@@ -1,5 +1,5 @@
 import type { Order, Product } from '../../store/types';
-import { parseUrl } from '../url';
+import { parseUrl } from '../../base/url';
 
 export const TABS = ['Início', 'Pedidos', 'Contato', 'Conta'] as const;
 export type Tab = (typeof TABS)[number];

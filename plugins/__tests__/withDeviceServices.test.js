@@ -70,7 +70,7 @@ describe('deviceServicesSettings', () => {
     try {
       let loaded;
       jest.isolateModules(() => {
-        loaded = require('../../app/settings').settings;
+        loaded = require('../../base/settings').settings;
       });
       return loaded;
     } finally {

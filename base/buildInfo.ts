@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from './settings';
 
 /** The running build's version text, as the build configuration names it. */
 export const APP_VERSION = '0.5.10';
