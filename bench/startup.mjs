@@ -10,7 +10,7 @@
 // Builds go to .tmp/bench/startup/ (the app's through `npm run web:export`, then copied there);
 // --no-build measures the builds of the previous run again.
 import { chromium } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -26,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { browserPath, CHROMIUM_ARGS, fixed, serve, spread } from './support.mjs';
 import { packageOf, webBareImports } from './web-imports.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -66,18 +67,6 @@ function positive(text, name, least = 1) {
     throw new Error(`--${name} takes a whole number of at least ${least}, not "${text}".`);
   }
   return value;
-}
-
-function browserPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -341,55 +330,8 @@ async function measure(browser, target, url) {
   }
 }
 
-/**
- * @param {string} dir
- * @param {number} port
- */
-async function serve(dir, port) {
-  const url = `http://127.0.0.1:${port}/`;
-  const answers = () =>
-    fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-  // Another server on the port would be measured in place of this build.
-  if (await answers()) throw new Error(`Port ${port} is taken; pass --port with a free range.`);
-  const server = spawn(
-    process.execPath,
-    [path.join(root, 'scripts', 'serve-web.mjs'), dir, String(port)],
-    { stdio: 'ignore', env: { ...process.env, HOST: '127.0.0.1' } },
-  );
-  let exited = false;
-  server.on('exit', () => {
-    exited = true;
-  });
-  for (let tries = 0; !(await answers()); tries += 1) {
-    if (exited || tries > 100) {
-      server.kill();
-      throw new Error(`No server came up on ${url}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { server, url };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Report
-
-/** @param {number[]} values */
-function spread(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (/** @type {number} */ index) => sorted[index] ?? NaN;
-  const half = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 === 1 ? at(half) : (at(half - 1) + at(half)) / 2;
-  return { median, min: at(0), max: at(sorted.length - 1) };
-}
-
-/**
- * @param {number} value
- * @param {number} digits
- */
-const fixed = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
 
 /**
  * @param {number} app
@@ -482,14 +424,7 @@ try {
   for (const [n, target] of targets.entries()) servers.push(await serve(target.dir, PORT + n));
   browser = await chromium.launch({
     executablePath: browserPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
     // Each round starts with the next build, so that none is always first after a pause.
