@@ -105,7 +105,7 @@ object WatchFile {
         val secret = try {
             key()
         } catch (error: Exception) {
-            return WatchOpening.Passing(error)
+            return if (permanent(error)) WatchOpening.Unreadable else WatchOpening.Passing(error)
         }
         val plain = try {
             Sealer.open(secret, sealed)

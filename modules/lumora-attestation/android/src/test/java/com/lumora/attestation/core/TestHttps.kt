@@ -121,6 +121,9 @@ object TestCertificate {
     }
 }
 
+/** Thrown by a route to cut the connection where it stands, as a lost network would. */
+class DroppedConnection : RuntimeException("connection dropped")
+
 /** One request as the server saw it. */
 class SeenRequest(val path: String, val headers: Map<String, String>)
 
@@ -147,9 +150,12 @@ class TestHttps : AutoCloseable {
             val route = routes[exchange.requestURI.path]
             try {
                 if (route == null) send(exchange, 404, "{}".toByteArray()) else route(exchange)
+                exchange.close()
+            } catch (drop: DroppedConnection) {
+                // Thrown on to the server, which then closes the socket mid-body.
+                throw drop
             } catch (error: Exception) {
                 // The client went away (or the server is closing): that is what several tests are about.
-            } finally {
                 exchange.close()
             }
         }
