@@ -66,7 +66,10 @@ describe('applyDeviceServices', () => {
     ],
     [
       'a test host',
-      { shopApi: 'https://shop.test/wp-json/lumora/v2', downloadUrl: 'https://cdn.lumora.com.br/a' },
+      {
+        shopApi: 'https://shop.test/wp-json/lumora/v2',
+        downloadUrl: 'https://cdn.lumora.com.br/a',
+      },
       /EXPO_PUBLIC_SHOP_HOST/,
     ],
   ])('a release build refuses %s and names the setting', async (_case, settings, named) => {

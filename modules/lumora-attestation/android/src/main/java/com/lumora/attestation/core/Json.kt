@@ -70,7 +70,7 @@ object Json {
                 '\n' -> out.append("\\n")
                 '\r' -> out.append("\\r")
                 '\t' -> out.append("\\t")
-                else -> if (char < ' ') out.append(String.format("\\u%04x", char.toInt())) else out.append(char)
+                else -> if (char < ' ') out.append(String.format("\\u%04x", char - '\u0000')) else out.append(char)
             }
         }
         out.append('"')

@@ -18,6 +18,7 @@ import java.text.SimpleDateFormat
 import java.util.Collections
 import java.util.Date
 import java.util.TimeZone
+import java.util.TreeMap
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
 import java.util.concurrent.atomic.AtomicInteger
@@ -144,8 +145,8 @@ class TestHttps : AutoCloseable {
         server.executor = pool
         server.createContext("/") { exchange ->
             hits.incrementAndGet()
-            val headers = LinkedHashMap<String, String>()
-            for ((name, values) in exchange.requestHeaders) headers[name.toLowerCase()] = values.joinToString(",")
+            val headers = TreeMap<String, String>(String.CASE_INSENSITIVE_ORDER)
+            for ((name, values) in exchange.requestHeaders) headers[name] = values.joinToString(",")
             seen.add(SeenRequest(exchange.requestURI.path, headers))
             val route = routes[exchange.requestURI.path]
             try {
@@ -206,7 +207,7 @@ class TestHttps : AutoCloseable {
             exchange.sendResponseHeaders(200, length)
             exchange.responseBody.use { out ->
                 repeat(bytes) {
-                    out.write('{'.toInt())
+                    out.write(0x7b)
                     out.flush()
                     Thread.sleep(everyMs)
                 }

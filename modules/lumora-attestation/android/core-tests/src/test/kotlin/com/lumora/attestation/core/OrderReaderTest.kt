@@ -67,7 +67,8 @@ class OrderReaderTest {
 
     @Test
     fun `refuses invalid UTF-8 and nesting deep enough to exhaust a stack`() {
-        val invalid = byteArrayOf('{'.toByte(), '"'.toByte(), 0xC3.toByte(), 0x28, '"'.toByte(), ':'.toByte(), '1'.toByte(), '}'.toByte())
+        // {"\xC3(":1} — a lead byte followed by no continuation byte.
+        val invalid = "{\"".toByteArray() + byteArrayOf(0xC3.toByte(), 0x28) + "\":1}".toByteArray()
         assertNull(OrderReplies.parse(7, invalid))
         assertNull(OrderReplies.parse(7, ("[".repeat(100_000) + "]".repeat(100_000)).toByteArray()))
     }
