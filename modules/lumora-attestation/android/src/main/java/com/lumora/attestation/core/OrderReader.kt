@@ -19,6 +19,8 @@ class OrderReader(
     /** One order, or null when it could not be read; throws [StoppedException] once stopped. */
     fun read(order: WatchedOrder, token: String, stopper: Stopper, overall: Deadline, clock: () -> Long = Deadline.SYSTEM_CLOCK): OrderReading? {
         stopper.check()
+        // Past the check's deadline nothing more is asked of the shop.
+        if (overall.passed()) return null
         val own = Deadline.after(Math.min(perOrderMs, overall.remaining()), clock)
         val connection = connector.open("$shopApi/orders/${order.id}") ?: return null
         return try {

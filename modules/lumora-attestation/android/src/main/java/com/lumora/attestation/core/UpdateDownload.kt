@@ -105,7 +105,8 @@ class UpdateDownload(
         var offset = 0L
         if (record != null) {
             offset = part.length()
-            FileInputStream(part).use { hashInto(digest, it) }
+            // The kept bytes are hashed again: the digest covers the whole package.
+            FileInputStream(part).use { PackageDigest.update(digest, it) }
         }
         var address = policy.fixedUrl
         var hops = 0
@@ -238,15 +239,6 @@ class UpdateDownload(
             }
         }
         return kept
-    }
-
-    private fun hashInto(digest: MessageDigest, input: java.io.InputStream) {
-        val buffer = ByteArray(64 * 1024)
-        while (true) {
-            val read = input.read(buffer)
-            if (read < 0) break
-            digest.update(buffer, 0, read)
-        }
     }
 
     companion object {
