@@ -3,6 +3,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { AppState } from 'react-native';
 
 import { NotificationTools } from './NotificationTools';
+import { ANDROID_HINT } from './permissionHint.types';
 import type { DeviceServices } from './services.types';
 
 let mockServices: DeviceServices | undefined;
@@ -138,11 +139,12 @@ describe('the notification panel', () => {
     expect(screen.getByText('Sem acesso.')).toBeTruthy();
   });
 
-  it('"Permitir notificações" asks with prompting and shows the answer; a failure changes nothing', async () => {
+  it('"Permitir notificações" asks with prompting and shows the answer; a failure keeps the permission', async () => {
     switchedOn(true);
     const module = fakeModule(false);
     module.notificationPermissionAsync.mockImplementation(async () => false);
     await show();
+    expect(screen.queryByText(ANDROID_HINT)).toBeNull();
     module.notificationPermissionAsync.mockRejectedValueOnce(new Error('falhou'));
     await press('Permitir notificações');
     expect(buttons()).toEqual(['Desativar avisos', 'Permitir notificações']);
@@ -151,6 +153,25 @@ describe('the notification panel', () => {
     await press('Permitir notificações');
     expect(module.notificationPermissionAsync).toHaveBeenLastCalledWith(true);
     expect(buttons()).toEqual(['Desativar avisos']);
+  });
+
+  it('a press that ends without the permission says where to allow it, never nothing', async () => {
+    switchedOn(true);
+    const module = fakeModule(false);
+    module.notificationPermissionAsync.mockImplementation(async () => false);
+    await show();
+    // No prompt could appear (the module opened the settings) or the answer was no.
+    await press('Permitir notificações');
+    expect(screen.getByText(ANDROID_HINT)).toBeTruthy();
+    // A failing request says the same.
+    module.notificationPermissionAsync.mockRejectedValueOnce(new Error('falhou'));
+    await press('Permitir notificações');
+    expect(screen.getByText(ANDROID_HINT)).toBeTruthy();
+    // Allowed in the settings: on return the button and the hint go.
+    module.notificationPermissionAsync.mockImplementation(async () => true);
+    await comeBack();
+    expect(buttons()).toEqual(['Desativar avisos']);
+    expect(screen.queryByText(ANDROID_HINT)).toBeNull();
   });
 
   it('reads again on return to the foreground (a permission given in the settings)', async () => {
@@ -177,5 +198,6 @@ describe('the notification panel', () => {
     expect(buttons()).toEqual(['Desativar avisos', 'Permitir notificações']);
     await press('Permitir notificações');
     expect(buttons()).toEqual(['Desativar avisos', 'Permitir notificações']);
+    expect(screen.queryByText(ANDROID_HINT)).toBeNull();
   });
 });

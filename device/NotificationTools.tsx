@@ -5,6 +5,7 @@ import { Panel, useText } from '../app/kit';
 import { Action } from './Action';
 import { failureText } from './failure';
 import { enableNotifications, notificationsEnabled, notificationStatus } from './notifications';
+import { permissionHint } from './permissionHint';
 // Read through the namespace on every call, never copied at load: tests swap the module in and out.
 import * as device from './services';
 
@@ -14,6 +15,8 @@ export function NotificationTools() {
   const [on, setOn] = useState(false);
   const [allowed, setAllowed] = useState(false);
   const [message, setMessage] = useState('');
+  // How to allow notifications when "Permitir notificações" could not: shown with that button.
+  const [hint, setHint] = useState('');
   const live = useRef(true);
 
   // On creation and on each return: the permission can change in the system settings meanwhile.
@@ -57,12 +60,17 @@ export function NotificationTools() {
   const allow = async () => {
     const module = device.services;
     if (!module) return;
+    setHint('');
+    let permitted = false;
     try {
-      const permitted = (await module.notificationPermissionAsync(true)) === true;
-      if (live.current) setAllowed(permitted);
+      permitted = (await module.notificationPermissionAsync(true)) === true;
     } catch {
-      // Nothing changes: the customer can try again or use the system settings.
+      // The permission stays as shown; the hint below still says where to allow it.
     }
+    if (!live.current) return;
+    if (permitted) setAllowed(true);
+    // No prompt could appear, or the answer was no: the press never ends in silence.
+    else setHint(permissionHint());
   };
 
   return (
@@ -79,7 +87,14 @@ export function NotificationTools() {
         onPress={() => void toggle()}
       />
       {on && !allowed ? (
-        <Action title="Permitir notificações" onPress={() => void allow()} />
+        <>
+          <Action title="Permitir notificações" onPress={() => void allow()} />
+          {hint !== '' ? (
+            <Text style={text.body} accessibilityLiveRegion="polite">
+              {hint}
+            </Text>
+          ) : null}
+        </>
       ) : null}
       <Text style={text.small}>
         Sem serviços Google. Verificações em segundo plano dependem da internet e da economia de

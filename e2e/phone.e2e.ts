@@ -124,6 +124,31 @@ test.describe('a visitor on a phone', () => {
     await shot(page, info, '08-atualizacoes');
   });
 
+  test("a browser that blocks the site's notifications says how to allow them", async ({
+    page,
+  }, info) => {
+    // The site's notifications were blocked earlier: the browser will not ask again.
+    await page.addInitScript(() => {
+      const Blocked = function () {
+        throw new TypeError('blocked');
+      };
+      Object.defineProperty(Blocked, 'permission', { get: () => 'denied' });
+      Object.assign(Blocked, { requestPermission: async () => 'denied' });
+      Object.defineProperty(window, 'Notification', { value: Blocked, configurable: true });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();
+    await page.getByRole('button', { name: 'Ativar avisos dos pedidos' }).click();
+    await expect(page.getByRole('button', { name: 'Desativar avisos' })).toBeVisible();
+    await page.getByRole('button', { name: 'Permitir notificações' }).click();
+    await expect(
+      page.getByText(
+        'As notificações deste site estão bloqueadas no navegador. Para receber os avisos, permita as notificações nas configurações do site (no ícone ao lado do endereço) e volte a esta página.',
+      ),
+    ).toBeVisible();
+    await shot(page, info, '08b-avisos-bloqueados');
+  });
+
   test('signs in and out from Conta in the preview shop', async ({ page }, info) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Entrar ou criar conta' }).click();

@@ -54,6 +54,44 @@ describe('applyDeviceServices', () => {
     );
   });
 
+  it.each([
+    ['the default shop host', SETTINGS, /set EXPO_PUBLIC_SHOP_HOST \(now loja\.example\.com\)/],
+    [
+      'a real shop with a placeholder download address',
+      {
+        shopApi: 'https://loja.lumora.com.br/wp-json/lumora/v2',
+        downloadUrl: 'https://dl.example.org/app',
+      },
+      /set EXPO_PUBLIC_DOWNLOAD_URL/,
+    ],
+    [
+      'a test host',
+      {
+        shopApi: 'https://shop.test/wp-json/lumora/v2',
+        downloadUrl: 'https://cdn.lumora.com.br/a',
+      },
+      /EXPO_PUBLIC_SHOP_HOST/,
+    ],
+  ])('a release build refuses %s and names the setting', async (_case, settings, named) => {
+    const manifest = await loadManifest();
+    expect(() => applyDeviceServices(manifest, { ...settings, release: true })).toThrow(named);
+    // The same settings are fine for a development build.
+    expect(() => applyDeviceServices(manifest, settings)).not.toThrow();
+  });
+
+  it('a release build takes real hosts, and the release flag comes from LUMORA_RELEASE_BUILD', async () => {
+    const real = {
+      shopApi: 'https://loja.lumora.com.br/wp-json/lumora/v2',
+      downloadUrl: 'https://loja.lumora.com.br/download/app',
+      release: true,
+    };
+    expect(metaData(applyDeviceServices(await loadManifest(), real))).toMatchObject({
+      'com.lumora.attestation.DOWNLOAD_URL': real.downloadUrl,
+    });
+    expect(deviceServicesSettings({ LUMORA_RELEASE_BUILD: '1' }).release).toBe(true);
+    expect(deviceServicesSettings({}).release).toBe(false);
+  });
+
   it('refuses to build when a permission it needs is blocked', async () => {
     const manifest = await loadManifest();
     manifest.manifest['uses-permission'].push({

@@ -1,12 +1,21 @@
 package com.lumora.attestation
 
 import android.Manifest
+import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
 import android.os.Build
+import android.provider.Settings
 import androidx.core.app.NotificationManagerCompat
+import androidx.core.content.ContextCompat
+import com.lumora.attestation.core.AccessStep
+import com.lumora.attestation.core.NotificationAccess
 import com.lumora.attestation.core.UpdateMessages
 import com.lumora.attestation.core.UpdateRequest
+import com.lumora.attestation.core.WatchDocument
 import expo.modules.interfaces.permissions.PermissionsResponseListener
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.Promise
@@ -43,23 +52,40 @@ class LumoraAttestationModule : Module() {
 
         AsyncFunction("notificationPermissionAsync") { ask: Boolean, promise: Promise ->
             val context = context
-            if (OrderNotifier.permitted(context)) {
-                promise.resolve(true)
-                return@AsyncFunction
-            }
+            val sdk = Build.VERSION.SDK_INT
+            // POST_NOTIFICATIONS is a runtime permission from Android 13 (API 33) on.
+            val granted = sdk < 33 ||
+                ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
+            val enabled = NotificationManagerCompat.from(context).areNotificationsEnabled()
             val permissions = appContext.permissions
-            // Before Android 13 there is nothing to ask: notifications are switched in the settings.
-            if (!ask || Build.VERSION.SDK_INT < 33 || permissions == null) {
-                promise.resolve(false)
-                return@AsyncFunction
+            var canAskAgain = permissions != null
+            if (ask && !granted && permissions != null) {
+                // Expo remembers a refusal for good ("don't ask again"), which Android cannot tell apart later.
+                permissions.getPermissions(
+                    PermissionsResponseListener { result ->
+                        canAskAgain = result[Manifest.permission.POST_NOTIFICATIONS]?.canAskAgain ?: true
+                    },
+                    Manifest.permission.POST_NOTIFICATIONS
+                )
             }
-            permissions.askForPermissions(
-                PermissionsResponseListener { result ->
-                    val granted = result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED
-                    promise.resolve(granted && NotificationManagerCompat.from(context).areNotificationsEnabled())
-                },
-                Manifest.permission.POST_NOTIFICATIONS
-            )
+            when (NotificationAccess.step(sdk, granted, enabled, canAskAgain, ask)) {
+                AccessStep.ALLOWED -> promise.resolve(true)
+                AccessStep.NOT_ALLOWED -> promise.resolve(false)
+                AccessStep.OPEN_SETTINGS -> {
+                    openNotificationSettings(context, appContext.currentActivity)
+                    promise.resolve(false)
+                }
+                AccessStep.PROMPT -> permissions!!.askForPermissions(
+                    PermissionsResponseListener { result ->
+                        val now = result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED
+                        val on = NotificationManagerCompat.from(context).areNotificationsEnabled()
+                        val after = NotificationAccess.afterPrompt(now, on)
+                        if (after == AccessStep.OPEN_SETTINGS) openNotificationSettings(context, appContext.currentActivity)
+                        promise.resolve(after == AccessStep.ALLOWED)
+                    },
+                    Manifest.permission.POST_NOTIFICATIONS
+                )
+            }
         }
 
         AsyncFunction("checkNotificationsAsync") { promise: Promise ->
@@ -102,15 +128,33 @@ class LumoraAttestationModule : Module() {
         }
 
         AsyncFunction("installUpdateAsync") { promise: Promise ->
-            try {
-                Updater.install(context, appContext.currentActivity)
-                promise.resolve(null)
-            } catch (error: UpdateFailure) {
-                promise.reject(UPDATE, error.message ?: UpdateMessages.FAILED, null)
-            } catch (error: ActivityNotFoundException) {
-                promise.reject(UPDATE, UpdateMessages.NO_INSTALLER, error)
+            val context = try {
+                context
             } catch (error: Exception) {
                 promise.reject(UPDATE, UpdateMessages.NO_INSTALLER, error)
+                return@AsyncFunction
+            }
+            // Hashing the package takes seconds: it runs on the updater's thread, which settles the promise.
+            Updater.install(context, appContext.currentActivity) { message, error ->
+                if (message == null) promise.resolve(null) else promise.reject(UPDATE, message, error)
+            }
+        }
+    }
+
+    /** The app's notification settings (API 26+), or its details screen, where notifications are switched. */
+    private fun openNotificationSettings(context: Context, activity: Activity?) {
+        val screens = ArrayList<Intent>()
+        if (Build.VERSION.SDK_INT >= 26) {
+            screens.add(Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName))
+        }
+        screens.add(Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:${context.packageName}")))
+        for (screen in screens) {
+            if (activity == null) screen.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+            try {
+                (activity ?: context).startActivity(screen)
+                return
+            } catch (error: ActivityNotFoundException) {
+                // A build without this screen: the next one.
             }
         }
     }

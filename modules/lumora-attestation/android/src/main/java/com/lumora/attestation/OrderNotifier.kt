@@ -8,10 +8,12 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.net.Uri
 import android.os.Build
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
+import com.lumora.attestation.core.DeviceRules
 import com.lumora.attestation.core.Notice
 
 /** The order notifications, on their own channel, private on the lock screen. */
@@ -31,19 +33,16 @@ internal object OrderNotifier {
 
     @SuppressLint("MissingPermission")
     fun show(context: Context, notice: Notice) {
-        if (!permitted(context)) return
+        // Many TV launchers never show the shade: there the order's state is seen in the app.
+        if (!DeviceRules.postsNotices(Device.isTv(context)) || !permitted(context)) return
         ensureChannel(context)
-        val launch = context.packageManager.getLaunchIntentForPackage(context.packageName)?.apply {
-            addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_CLEAR_TOP)
-        }
-        val open = launch?.let {
-            PendingIntent.getActivity(
-                context,
-                notice.orderId.toInt(),
-                it,
-                PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
-            )
-        }
+        val open = PendingIntent.getActivity(
+            context,
+            notice.orderId.toInt(),
+            openOrder(context, notice.orderId),
+            // FLAG_IMMUTABLE: API 23.
+            PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
+        )
         // What a locked screen shows instead: that something happened, not to which order.
         val public = NotificationCompat.Builder(context, CHANNEL)
             .setSmallIcon(R.drawable.lumora_notification)
@@ -67,6 +66,17 @@ internal object OrderNotifier {
         } catch (error: SecurityException) {
             // The permission was taken back between the check and the call.
         }
+    }
+
+    /** The order's own link, which the app's shell opens on the Pedidos tab; the app's start screen failing that. */
+    private fun openOrder(context: Context, orderId: Long): Intent {
+        val link = Intent(Intent.ACTION_VIEW, Uri.parse(DeviceRules.orderLink(orderId)))
+            .setPackage(context.packageName)
+            .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        if (link.resolveActivity(context.packageManager) != null) return link
+        return context.packageManager.getLaunchIntentForPackage(context.packageName)
+            ?.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+            ?: link
     }
 
     private fun ensureChannel(context: Context) {

@@ -22,15 +22,16 @@ object PackageDigest {
 
     fun newDigest(): MessageDigest = MessageDigest.getInstance("SHA-256")
 
-    fun of(input: InputStream): String {
-        val digest = newDigest()
+    fun of(input: InputStream): String = hex(newDigest().also { update(it, input) }.digest())
+
+    /** Feeds the whole of [input] into [digest]. */
+    fun update(digest: MessageDigest, input: InputStream) {
         val buffer = ByteArray(64 * 1024)
         while (true) {
             val read = input.read(buffer)
             if (read < 0) break
             digest.update(buffer, 0, read)
         }
-        return hex(digest.digest())
     }
 
     /** Whether a file's digest is the one expected; a malformed expectation never matches. */

@@ -5,6 +5,9 @@ import javax.crypto.Cipher
 import javax.crypto.SecretKey
 import javax.crypto.spec.GCMParameterSpec
 
+/** Sealed bytes that are not in this format (another version, cut short). */
+class SealFormatException(message: String) : GeneralSecurityException(message)
+
 /**
  * AES-GCM sealing of the watch document at rest. On the device the key lives in the Android
  * Keystore and never leaves it; the format is one version byte, the IV's length and the IV, then
@@ -31,10 +34,10 @@ object Sealer {
     }
 
     fun open(key: SecretKey, data: ByteArray): ByteArray {
-        if (data.size < 2 || data[0] != VERSION) throw GeneralSecurityException("unknown format")
+        if (data.size < 2 || data[0] != VERSION) throw SealFormatException("unknown format")
         val ivSize = data[1].toInt()
         if (ivSize < 12 || ivSize > 16 || data.size < 2 + ivSize + TAG_BITS / 8) {
-            throw GeneralSecurityException("truncated")
+            throw SealFormatException("truncated")
         }
         val cipher = Cipher.getInstance(TRANSFORMATION)
         cipher.init(Cipher.DECRYPT_MODE, key, GCMParameterSpec(TAG_BITS, data, 2, ivSize))

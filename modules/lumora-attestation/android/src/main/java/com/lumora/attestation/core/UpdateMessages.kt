@@ -12,4 +12,10 @@ object UpdateMessages {
     const val NOTHING_READY = "Nenhuma atualização baixada para instalar. Baixe-a novamente."
     const val FAILED = "Não foi possível baixar a atualização. Tente novamente."
     const val NO_INSTALLER = "Não foi possível abrir o instalador do Android."
+    const val DISK_FULL =
+        "Não há espaço livre suficiente para baixar a atualização. Libere espaço no aparelho e tente novamente."
+    const val OTHER_SIGNER =
+        "O arquivo baixado não tem a assinatura deste app e foi descartado. Nada foi instalado."
+    const val ALLOW_IN_SECURITY =
+        "Nas configurações que se abriram, permita que o Lumora instale apps (fontes desconhecidas). Depois, toque novamente em instalar."
 }

@@ -20,10 +20,21 @@ class UpdateAnswer private constructor(val report: UpdateReport?, val failure: S
 object UpdateStatus {
     val IDLE = UpdateReport("idle", 0)
 
-    fun percent(progress: DownloadProgress): Int {
-        if (progress.total <= 0 || progress.bytes <= 0) return 0
-        val value = progress.bytes * 100 / progress.total
-        return value.coerceIn(0L, 100L).toInt()
+    /** Where an unknown size is estimated, the bar stops here until the download ends. */
+    const val ESTIMATE_CAP = 95L
+
+    fun percent(progress: DownloadProgress): Int = percent(progress, -1)
+
+    /**
+     * The whole percentage of [progress]. When the server named no size, [estimate] (the size of
+     * the installed package, which a new version is close to) keeps the bar moving, held short of
+     * the end; without either it stays at 0.
+     */
+    fun percent(progress: DownloadProgress, estimate: Long): Int {
+        if (progress.bytes <= 0) return 0
+        if (progress.total > 0) return (progress.bytes * 100 / progress.total).coerceIn(0L, 100L).toInt()
+        if (estimate <= 0) return 0
+        return (progress.bytes * 100 / estimate).coerceIn(0L, ESTIMATE_CAP).toInt()
     }
 
     /**
@@ -35,9 +46,10 @@ object UpdateStatus {
         running: DownloadProgress?,
         failure: String?,
         verified: VerifiedPackage?,
-        installedVersionCode: Long
+        installedVersionCode: Long,
+        estimate: Long = -1
     ): UpdateAnswer = when {
-        running != null -> UpdateAnswer.of(UpdateReport("downloading", percent(running)))
+        running != null -> UpdateAnswer.of(UpdateReport("downloading", percent(running, estimate)))
         failure != null -> UpdateAnswer.failed(failure)
         verified != null && verified.versionCode > installedVersionCode -> UpdateAnswer.of(UpdateReport("ready", 100))
         else -> UpdateAnswer.of(IDLE)
