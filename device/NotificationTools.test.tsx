@@ -149,6 +149,7 @@ describe('the notification panel', () => {
     await press('Permitir notificações');
     expect(buttons()).toEqual(['Desativar avisos', 'Permitir notificações']);
     expect(screen.queryByText('falhou')).toBeNull();
+    expect(screen.queryByText(ANDROID_HINT)).toBeNull();
     module.notificationPermissionAsync.mockResolvedValueOnce(true);
     await press('Permitir notificações');
     expect(module.notificationPermissionAsync).toHaveBeenLastCalledWith(true);
@@ -163,7 +164,7 @@ describe('the notification panel', () => {
     // No prompt could appear (the module opened the settings) or the answer was no.
     await press('Permitir notificações');
     expect(screen.getByText(ANDROID_HINT)).toBeTruthy();
-    // A failing request says the same.
+    // A failing request changes nothing: the hint stays as it was.
     module.notificationPermissionAsync.mockRejectedValueOnce(new Error('falhou'));
     await press('Permitir notificações');
     expect(screen.getByText(ANDROID_HINT)).toBeTruthy();

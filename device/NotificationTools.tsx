@@ -60,17 +60,17 @@ export function NotificationTools() {
   const allow = async () => {
     const module = device.services;
     if (!module) return;
-    setHint('');
-    let permitted = false;
+    let permitted: boolean;
     try {
       permitted = (await module.notificationPermissionAsync(true)) === true;
     } catch {
-      // The permission stays as shown; the hint below still says where to allow it.
+      // Nothing changes: the customer can try again or use the system settings.
+      return;
     }
     if (!live.current) return;
-    if (permitted) setAllowed(true);
+    setAllowed(permitted);
     // No prompt could appear, or the answer was no: the press never ends in silence.
-    else setHint(permissionHint());
+    setHint(permitted ? '' : permissionHint());
   };
 
   return (
