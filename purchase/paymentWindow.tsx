@@ -76,6 +76,12 @@ export interface PaymentWindow {
   hidden: boolean;
   /** The navigation policy: true lets the navigation proceed. */
   navigate: (address: string) => boolean;
+  /**
+   * The same policy for a page that has already begun to show, for a platform that does not ask
+   * about every navigation first: a foreign page is stopped and hidden, the shop's site closes the
+   * window. True when the page may stay.
+   */
+  arrive: (address: string) => boolean;
   /** A page asked for a new window. */
   openWindow: (address: string) => void;
   /** The request was refused: the page is hidden behind the blocked-link notice. */
@@ -182,6 +188,19 @@ export function usePaymentWindow({
     [block],
   );
 
+  const arrive = useCallback(
+    (address: string) => {
+      const kind = paymentNavigation(address, latest.current.hosts);
+      if (kind === 'return') latest.current.onClose();
+      else if (kind === 'blocked') {
+        block();
+        latest.current.stop?.();
+      }
+      return kind === 'payment';
+    },
+    [block],
+  );
+
   const openWindow = useCallback(
     (address: string) => {
       const kind = paymentNavigation(address, latest.current.hosts);
@@ -245,6 +264,7 @@ export function usePaymentWindow({
     present,
     hidden: shown.error !== '',
     navigate,
+    arrive,
     openWindow,
     block,
     loadStart,
