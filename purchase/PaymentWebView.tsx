@@ -17,6 +17,7 @@ import {
   DOWNLOAD_REFUSED_TEXT,
   DOWNLOADING_TEXT,
   pageContent,
+  paymentNavigation,
   PIX_CLIPBOARD_SCRIPT,
   readPageMessage,
 } from './paymentNavigation';
@@ -37,6 +38,18 @@ export function PaymentWebView({ visible, url, hosts, onClose }: PaymentWebViewP
     stop: () => page.current?.stopLoading(),
     watchOpening: true,
   });
+
+  // A page that has begun to show, judged by the same policy as a navigation: true when it may
+  // stay. A foreign one is stopped and hidden; the shop's site closes the window.
+  const arrived = (address: string) => {
+    const kind = paymentNavigation(address, hosts);
+    if (kind === 'return') onClose();
+    else if (kind === 'blocked') {
+      win.block();
+      page.current?.stopLoading();
+    }
+    return kind === 'payment';
+  };
 
   return (
     <PaymentWindowFrame win={win} visible={visible} onClose={onClose}>
@@ -69,7 +82,7 @@ export function PaymentWebView({ visible, url, hosts, onClose }: PaymentWebViewP
         }
         onOpenWindow={(event) => win.openWindow(event.nativeEvent.targetUrl)}
         onLoadStart={(event) => {
-          if (win.arrive(event.nativeEvent.url)) win.loadStart();
+          if (arrived(event.nativeEvent.url)) win.loadStart();
         }}
         onLoadProgress={(event) => win.loadProgress(event.nativeEvent.progress)}
         onLoadEnd={() => win.finish()}

@@ -76,12 +76,6 @@ export interface PaymentWindow {
   hidden: boolean;
   /** The navigation policy: true lets the navigation proceed. */
   navigate: (address: string) => boolean;
-  /**
-   * The same policy for a page that has already begun to show, for a platform that does not ask
-   * about every navigation first: a foreign page is stopped and hidden, the shop's site closes the
-   * window. True when the page may stay.
-   */
-  arrive: (address: string) => boolean;
   /** A page asked for a new window. */
   openWindow: (address: string) => void;
   /** The request was refused: the page is hidden behind the blocked-link notice. */
@@ -188,19 +182,6 @@ export function usePaymentWindow({
     [block],
   );
 
-  const arrive = useCallback(
-    (address: string) => {
-      const kind = paymentNavigation(address, latest.current.hosts);
-      if (kind === 'return') latest.current.onClose();
-      else if (kind === 'blocked') {
-        block();
-        latest.current.stop?.();
-      }
-      return kind === 'payment';
-    },
-    [block],
-  );
-
   const openWindow = useCallback(
     (address: string) => {
       const kind = paymentNavigation(address, latest.current.hosts);
@@ -264,7 +245,6 @@ export function usePaymentWindow({
     present,
     hidden: shown.error !== '',
     navigate,
-    arrive,
     openWindow,
     block,
     loadStart,
