@@ -1,10 +1,13 @@
 package com.lumora.attestation
 
 import android.Manifest
+import android.app.UiModeManager
 import android.content.ActivityNotFoundException
 import android.content.Context
+import android.content.res.Configuration
 import android.os.Build
 import androidx.core.app.NotificationManagerCompat
+import com.lumora.attestation.core.DeviceKind
 import com.lumora.attestation.core.UpdateMessages
 import com.lumora.attestation.core.UpdateRequest
 import expo.modules.interfaces.permissions.PermissionsResponseListener
@@ -25,6 +28,14 @@ class LumoraAttestationModule : Module() {
 
     override fun definition() = ModuleDefinition {
         Name("LumoraAttestation")
+
+        // Read once by the app when it loads, to choose the TV interface.
+        Constant("isTelevision") {
+            val context = context
+            val uiMode = context.getSystemService(Context.UI_MODE_SERVICE) as? UiModeManager
+            val features = DeviceKind.FEATURES.filter { context.packageManager.hasSystemFeature(it) }.toSet()
+            DeviceKind.isTelevision(uiMode?.currentModeType == Configuration.UI_MODE_TYPE_TELEVISION, features)
+        }
 
         AsyncFunction("configureNotificationsAsync") { document: String, promise: Promise ->
             val config = WatchDocument.parse(document)
