@@ -121,7 +121,8 @@ describe('brand view', () => {
     ).toBeTruthy();
     expect(screen.getByText('Planos disponíveis')).toBeTruthy();
     expect(screen.getByText('3 opções')).toBeTruthy();
-    const entries = screen.getAllByRole('button', { name: /^Comprar / });
+    // The plan that cannot be bought is out of the remote's order on a TV, but still listed.
+    const entries = screen.getAllByLabelText(/^Comprar /);
     expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
       'Comprar Varelo 2',
       'Comprar Varelo 1',
