@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Pressable } from '../app/kit/Pressable';
 import { TvContext } from '../app/kit/screen';
 import type { Product } from '../store/types';
 import { product } from '../testing/fixtures';
@@ -109,6 +110,46 @@ describe('brand list', () => {
     await show({}, tv);
     const cards = screen.getAllByRole('button', { name: /^Ver planos / });
     expect(cards.map((card) => card.props.hasTVPreferredFocus === true)).toEqual(preferred);
+  });
+});
+
+describe('brand cards that arrive after the list opened, on a TV', () => {
+  // The catalogue still loading, as when a signed-in start skips the welcome screen; a tab of
+  // the shell stands beside the screen.
+  async function openLoading() {
+    const props = {
+      brand: null,
+      loading: true,
+      error: '',
+      onBrand: jest.fn(),
+      onProduct: jest.fn(),
+      onDownloads: jest.fn(),
+      reload: jest.fn(),
+    };
+    const view = (products: typeof catalogue) => (
+      <TvContext.Provider value>
+        <CatalogueHome {...props} products={products} loading={products.length === 0} />
+        <Pressable accessibilityRole="tab" accessibilityLabel="Pedidos" onPress={() => undefined} />
+      </TvContext.Provider>
+    );
+    const rendered = await render(view([]));
+    return { arrive: () => rendered.rerender(view(catalogue)) };
+  }
+  const firstCard = () => screen.getAllByRole('button', { name: /^Ver planos / })[0]!;
+
+  it('take the focus while it still sits where the system put it', async () => {
+    const { arrive } = await openLoading();
+    await fireEvent(screen.getByRole('button', { name: 'Baixar aplicativos' }), 'focus');
+    await arrive();
+    expect(firstCard().props.hasTVPreferredFocus).toBe(true);
+  });
+
+  it('leave the focus where the viewer moved it meanwhile', async () => {
+    const { arrive } = await openLoading();
+    await fireEvent(screen.getByRole('button', { name: 'Baixar aplicativos' }), 'focus');
+    await fireEvent(screen.getByRole('tab', { name: 'Pedidos' }), 'focus');
+    await arrive();
+    expect(firstCard().props.hasTVPreferredFocus).toBe(false);
   });
 });
 
