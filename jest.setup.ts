@@ -1,14 +1,21 @@
-// An in-memory keystore: the secure store's own JSON rules still run on top of it.
+// An in-memory keystore: the secure store's own JSON rules still run on top of it. Entries of the
+// default key are stored under their own names, those of another keychain under "keychain:name".
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
+  const entry = (key: string, options?: { keychainService?: string }) =>
+    options?.keychainService ? `${options.keychainService}:${key}` : key;
   return {
     __items: items,
-    getItemAsync: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
+    getItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) =>
+      items.has(entry(key, options)) ? items.get(entry(key, options))! : null,
+    ),
+    setItemAsync: jest.fn(
+      async (key: string, value: string, options?: { keychainService?: string }) => {
+        items.set(entry(key, options), value);
+      },
+    ),
+    deleteItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => {
+      items.delete(entry(key, options));
     }),
   };
 });

@@ -10,6 +10,7 @@ import { ErrorBoundary } from './kit/ErrorBoundary';
 import { useText } from './kit/screen';
 import { colors } from './kit/theme';
 import { Root } from './Root';
+import { hideSplash } from './shell/splash';
 
 export const FRAMED_MESSAGE = 'O Lumora só abre em uma janela própria.';
 
@@ -28,7 +29,8 @@ export function App() {
   if (insideFrame()) return <Framed />;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <ErrorBoundary dark>
+      {/* A failure before the shell's first layout would leave the splash over its message. */}
+      <ErrorBoundary dark onFailure={hideSplash}>
         <Root />
       </ErrorBoundary>
     </SafeAreaProvider>

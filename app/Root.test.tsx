@@ -164,6 +164,18 @@ describe('start', () => {
     expect(screen.getByRole('button', { name: 'Ver planos Varelo' })).toBeTruthy();
   });
 
+  it('keeps the frame clear of the system bars and cutouts on every side', async () => {
+    await render(<Root />);
+    await flush();
+    // In landscape a phone's navigation bar or camera cutout sits at the left or the right.
+    expect(screen.getByTestId('frame').props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+  });
+
   it('reports the Google button as loading while the store loads', async () => {
     const me = deferred<User | null>();
     mockBackend.me.mockReturnValue(me.promise);

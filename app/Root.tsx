@@ -1,4 +1,3 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -20,23 +19,18 @@ import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
 import { useRelease } from './shell/useRelease';
+import { hideSplash, keepSplash } from './shell/splash';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
 import { Welcome, WelcomeBackdrop } from './Welcome';
 
-// Keep the splash up until the restored session tells us what to show; failing to do so only
-// means a blank frame for a moment.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepSplash();
 
 // The account screen's update and notification tools: fetched the first time it shows them.
 const UpdatePanel = lazyComponent(() => deviceTools().then((tools) => tools.UpdatePanel), {
   inline: true,
 });
-
-const hideSplash = () => {
-  SplashScreen.hideAsync().catch(() => undefined);
-};
 
 /** The shell: its state lives here, in the hooks it composes; each screen gets what it shows. */
 export function Root() {
@@ -88,7 +82,9 @@ export function Root() {
   const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun, updatePanel };
   return (
     <SafeAreaView
-      edges={['top', 'bottom']}
+      // In landscape a phone's navigation bar or its camera cutout sits at a side.
+      edges={FRAME_EDGES}
+      testID="frame"
       style={[
         styles.frame,
         { backgroundColor: entered ? colors.page : colors.dark },
@@ -139,6 +135,8 @@ export function Root() {
     </SafeAreaView>
   );
 }
+
+const FRAME_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   loading: {

@@ -177,11 +177,16 @@ describe('a player card', () => {
     );
   }
 
+  // Every button, those a remote skips (disabled ones on a TV) included.
   const names = () =>
-    screen.getAllByRole('button').map((control) => {
-      const label = control.props.accessibilityLabel as string;
-      return control.props.accessibilityState?.disabled ? `${label} (desativado)` : label;
-    });
+    screen
+      .root!.queryAll(
+        (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'button',
+      )
+      .map((control) => {
+        const label = control.props.accessibilityLabel as string;
+        return control.props.accessibilityState?.disabled ? `${label} (desativado)` : label;
+      });
 
   it.each<[string, Partial<PlayerApp>, boolean, string[]]>([
     [

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Pressable } from '../app/kit/Pressable';
 import { TvContext } from '../app/kit/screen';
 import type { Product } from '../store/types';
 import { product } from '../testing/fixtures';
@@ -112,6 +113,46 @@ describe('brand list', () => {
   });
 });
 
+describe('brand cards that arrive after the list opened, on a TV', () => {
+  // The catalogue still loading, as when a signed-in start skips the welcome screen; a tab of
+  // the shell stands beside the screen.
+  async function openLoading() {
+    const props = {
+      brand: null,
+      loading: true,
+      error: '',
+      onBrand: jest.fn(),
+      onProduct: jest.fn(),
+      onDownloads: jest.fn(),
+      reload: jest.fn(),
+    };
+    const view = (products: typeof catalogue) => (
+      <TvContext.Provider value>
+        <CatalogueHome {...props} products={products} loading={products.length === 0} />
+        <Pressable accessibilityRole="tab" accessibilityLabel="Pedidos" onPress={() => undefined} />
+      </TvContext.Provider>
+    );
+    const rendered = await render(view([]));
+    return { arrive: () => rendered.rerender(view(catalogue)) };
+  }
+  const firstCard = () => screen.getAllByRole('button', { name: /^Ver planos / })[0]!;
+
+  it('take the focus while it still sits where the system put it', async () => {
+    const { arrive } = await openLoading();
+    await fireEvent(screen.getByRole('button', { name: 'Baixar aplicativos' }), 'focus');
+    await arrive();
+    expect(firstCard().props.hasTVPreferredFocus).toBe(true);
+  });
+
+  it('leave the focus where the viewer moved it meanwhile', async () => {
+    const { arrive } = await openLoading();
+    await fireEvent(screen.getByRole('button', { name: 'Baixar aplicativos' }), 'focus');
+    await fireEvent(screen.getByRole('tab', { name: 'Pedidos' }), 'focus');
+    await arrive();
+    expect(firstCard().props.hasTVPreferredFocus).toBe(false);
+  });
+});
+
 describe('brand view', () => {
   it('lists the plans by price with their status, and only buyable ones can be pressed', async () => {
     const { onProduct } = await show({ brand: 'Varelo' }, true);
@@ -121,7 +162,8 @@ describe('brand view', () => {
     ).toBeTruthy();
     expect(screen.getByText('Planos disponíveis')).toBeTruthy();
     expect(screen.getByText('3 opções')).toBeTruthy();
-    const entries = screen.getAllByRole('button', { name: /^Comprar / });
+    // The plan that cannot be bought is out of the remote's order on a TV, but still listed.
+    const entries = screen.getAllByLabelText(/^Comprar /);
     expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
       'Comprar Varelo 2',
       'Comprar Varelo 1',

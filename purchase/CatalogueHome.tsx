@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import {
   themed,
   useText,
   Card,
   Button,
+  focusMoves,
   Info,
   money,
   Page,
@@ -154,6 +156,10 @@ function BrandCards({
 }) {
   const styles = useStyles();
   const { tv, wide } = useScreen();
+  // Cards that arrive after the list opened (the catalogue still loading) take the focus only
+  // while the viewer has not moved it meanwhile: the remote is not pulled away from a tab.
+  const [opening] = useState(() => ({ cards: brands.length > 0, moves: focusMoves() }));
+  const takeFocus = tv && (opening.cards || focusMoves() === opening.moves);
   return (
     <View style={wide ? styles.cardGrid : styles.cardStack}>
       {brands.map((brand, index) => (
@@ -161,7 +167,7 @@ function BrandCards({
           key={brand}
           brand={brand}
           products={products}
-          first={tv && index === 0}
+          first={takeFocus && index === 0}
           half={wide}
           onBrand={onBrand}
         />

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
+import { Linking, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { settings } from '../base/settings';
 import {
   BLOCKED_ERROR,
   COPIED_TEXT,
   COPY_ERROR,
+  DOWNLOAD_REFUSED_TEXT,
+  DOWNLOADING_TEXT,
   LOAD_ERROR,
   LOADING_TEXT,
   PIX_CLIPBOARD_SCRIPT,
@@ -15,25 +17,63 @@ import {
 import { PaymentWebView } from './PaymentWebView';
 import type { PaymentWebViewProps } from './PaymentWebView.types';
 
-// Every web view the window creates, in order, with the handle the window holds on it.
-const mockViews: { uri: string; stopLoading: jest.Mock }[] = [];
+// The library's own Android wrapper runs here, with only its native view and native module stubbed:
+// what it does with each report of the native web view (its own error panel, its navigation lock,
+// its origin filter) is what happens on a device.
+jest.unmock('react-native-webview');
 
-jest.mock('react-native-webview', () => {
+interface NativeView {
+  uri: string;
+  stopLoading: jest.Mock;
+}
+
+// Every native web view the window creates, in order.
+const mockViews: NativeView[] = [];
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = require('react');
   const { View } = require('react-native');
-  function WebView({ ref, ...props }: { ref?: unknown; source: { uri: string } }) {
-    const [handle] = React.useState(() => ({ uri: props.source.uri, stopLoading: jest.fn() }));
+  function RNCWebView({ ref, ...props }: { ref?: unknown; newSource: { uri: string } }) {
+    const [view] = React.useState(() => ({ uri: props.newSource.uri, stopLoading: jest.fn() }));
     React.useEffect(() => {
-      mockViews.push(handle);
-    }, [handle]);
-    React.useImperativeHandle(ref, () => handle, [handle]);
-    return React.createElement(View, { testID: 'payment-page', ...props });
+      mockViews.push(view);
+    }, [view]);
+    React.useImperativeHandle(ref, () => view, [view]);
+    return React.createElement(View, { ...props, testID: 'payment-page' });
   }
-  return { __esModule: true, default: WebView, WebView };
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: {
+      stopLoading: jest.fn((view: NativeView) => view.stopLoading()),
+      loadUrl: jest.fn(),
+    },
+  };
 });
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);
+const nativeModule = jest.mocked(
+  (
+    jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule') as {
+      default: { shouldStartLoadWithLockIdentifier: (start: boolean, lock: number) => void };
+    }
+  ).default,
+);
+// Where the native side delivers navigation questions and page messages.
+const messaging = () =>
+  BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onShouldStartLoadWithRequest: (event: unknown) => void;
+    onMessage: (event: unknown) => void;
+  };
 
 const gateway = `https://${settings.paymentDomain}`;
 const payUrl = `${gateway}/pix/42?t=abc`;
@@ -43,6 +83,8 @@ const foreign = 'https://elsewhere.example.org/promo';
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
   mockViews.length = 0;
+  nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+  jest.mocked(Linking.openURL).mockClear();
   setStringAsync.mockReset().mockResolvedValue(true);
 });
 
@@ -63,30 +105,63 @@ async function show(props: Partial<PaymentWebViewProps> = {}) {
   };
 }
 
-// The page is hidden from the screen reader while an error stands in front of it.
+// The native view; hidden from the screen reader while an error stands in front of it.
 const page = () => screen.queryByTestId('payment-page', { includeHiddenElements: true });
 const pageProps = () => {
   const found = page();
   if (!found) throw new Error('no web view');
-  return found.props as WebViewProps;
+  return found.props as Record<string, unknown>;
 };
+const pageAddress = () => (pageProps().newSource as { uri: string }).uri;
 
-type Handler = (...args: never[]) => unknown;
-/** Calls one of the web view's event props the way the native view would. */
-async function emit<K extends keyof WebViewProps>(
-  name: K,
-  arg: unknown,
-): Promise<ReturnType<Extract<WebViewProps[K], Handler>>> {
-  let result: unknown;
-  await act(async () => {
-    result = (pageProps()[name] as unknown as (value: unknown) => unknown)(arg);
-  });
-  return result as ReturnType<Extract<WebViewProps[K], Handler>>;
+// An event as React Native hands it to a handler, default action included.
+function synthetic<T>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
 }
 
-const native = <T,>(nativeEvent: T) => ({ nativeEvent });
-const navigation = (url: string) => ({ url, isTopFrame: true, navigationType: 'click' });
-const message = (url: string, data: unknown) => native({ url, data: JSON.stringify(data) });
+/** A report of the native web view: onLoadingStart, onLoadingFinish, onLoadingError… */
+async function report(name: string, nativeEvent: Record<string, unknown>) {
+  const handler = pageProps()[name] as (event: unknown) => void;
+  await act(async () => handler(synthetic({ loading: false, ...nativeEvent })));
+}
+
+let lock = 0;
+/** The native hook's question about a navigation; resolves with the answer it gets. */
+async function navigate(url: string): Promise<boolean> {
+  lock += 1;
+  const asked = lock;
+  const { messagingModuleName } = pageProps();
+  await act(async () =>
+    messaging().onShouldStartLoadWithRequest({
+      nativeEvent: { url, lockIdentifier: asked, loading: true },
+      messagingModuleName,
+    }),
+  );
+  const answer = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
+    ([, id]) => id === asked,
+  );
+  if (!answer) throw new Error('the navigation was never answered');
+  return answer[0];
+}
+
+/** A message posted by a page (or frame) of the given address. */
+async function post(url: string, data: unknown) {
+  const { messagingModuleName } = pageProps();
+  await act(async () =>
+    messaging().onMessage({
+      nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) },
+      messagingModuleName,
+    }),
+  );
+}
 
 async function elapse(ms: number) {
   await act(async () => {
@@ -99,14 +174,14 @@ const textOf = (node: Node): string =>
   node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 const alerts = () => screen.queryAllByRole('alert').map(textOf);
 const shown = (text: string) => screen.queryByText(text) !== null;
-const opacity = () => StyleSheet.flatten(pageProps().style)?.opacity ?? 1;
+const opacity = () => StyleSheet.flatten(pageProps().style as StyleProp<ViewStyle>)?.opacity ?? 1;
 
 describe('the window', () => {
   it('shows the title bar, the loading notice and the gateway page in a sliding modal', async () => {
     const { onClose } = await show();
     expect(screen.getByText('Pagamento Pix')).toBeTruthy();
     expect(shown(LOADING_TEXT)).toBe(true);
-    expect(pageProps().source).toEqual({ uri: payUrl });
+    expect(pageAddress()).toEqual(payUrl);
     expect(screen.getByTestId('payment-window').props.animationType).toBe('slide');
 
     await fireEvent.press(
@@ -127,7 +202,6 @@ describe('the window', () => {
     expect(pageProps()).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      originWhitelist: ['*'],
       mixedContentMode: 'never',
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -135,9 +209,24 @@ describe('the window', () => {
       geolocationEnabled: false,
       webviewDebuggingEnabled: false,
       setSupportMultipleWindows: true,
+      // Script-opened windows reach the new-window handler only with this.
+      javaScriptCanOpenWindowsAutomatically: true,
+      hasOnOpenWindowEvent: true,
+      messagingEnabled: true,
       injectedJavaScriptBeforeContentLoaded: PIX_CLIPBOARD_SCRIPT,
       injectedJavaScript: PIX_CLIPBOARD_SCRIPT,
+      // The notices the device shows for a download from the page, instead of English ones.
+      downloadingMessage: DOWNLOADING_TEXT,
+      lackPermissionToDownloadMessage: DOWNLOAD_REFUSED_TEXT,
     });
+  });
+
+  it('hands no refused address to the system: the policy, not the origin filter, decides', async () => {
+    await show();
+    await expect(navigate('intent://pix#Intent;scheme=pix;end')).resolves.toBe(false);
+    await expect(navigate(foreign)).resolves.toBe(false);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -154,20 +243,20 @@ describe('the window', () => {
 
   it('loads an address of the configured hosts', async () => {
     await show({ url: 'https://checkout.pay.test/p/1', hosts: ['pay.test'] });
-    expect(pageProps().source).toEqual({ uri: 'https://checkout.pay.test/p/1' });
+    expect(pageAddress()).toEqual('https://checkout.pay.test/p/1');
   });
 
   it('starts over with the new address when it changes while open, and on reopening', async () => {
     const { rerender } = await show();
-    await emit('onShouldStartLoadWithRequest', navigation(foreign));
+    await navigate(foreign);
     expect(alerts()).toEqual([BLOCKED_ERROR]);
 
     await rerender({ url: `${gateway}/pix/43` });
     expect(alerts()).toEqual([]);
     expect(shown(LOADING_TEXT)).toBe(true);
-    expect(pageProps().source).toEqual({ uri: `${gateway}/pix/43` });
+    expect(pageAddress()).toEqual(`${gateway}/pix/43`);
 
-    await emit('onError', native({ url: `${gateway}/pix/43`, code: -2 }));
+    await report('onLoadingError', { url: `${gateway}/pix/43`, code: -2 });
     await rerender({ visible: false, url: `${gateway}/pix/43` });
     expect(screen.queryByText('Pagamento Pix')).toBeNull();
     await rerender({ url: `${gateway}/pix/43` });
@@ -182,7 +271,7 @@ describe('navigation policy', () => {
     ['a gateway subdomain', `https://bank.${settings.paymentDomain}/auth`],
   ])('lets %s load', async (_case, address) => {
     const { onClose } = await show();
-    await expect(emit('onShouldStartLoadWithRequest', navigation(address))).resolves.toBe(true);
+    await expect(navigate(address)).resolves.toBe(true);
     expect(onClose).not.toHaveBeenCalled();
     expect(alerts()).toEqual([]);
   });
@@ -192,7 +281,7 @@ describe('navigation policy', () => {
     ['a shop subdomain', `https://www.${settings.siteDomains[0]}/obrigado`],
   ])('refuses %s and asks to close', async (_case, address) => {
     const { onClose } = await show();
-    await expect(emit('onShouldStartLoadWithRequest', navigation(address))).resolves.toBe(false);
+    await expect(navigate(address)).resolves.toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([]);
   });
@@ -204,8 +293,8 @@ describe('navigation policy', () => {
     ['the gateway without https', `http://${settings.paymentDomain}/pix`],
   ])('refuses %s and hides the page behind the notice', async (_case, address) => {
     const { onClose } = await show();
-    await emit('onLoadStart', native({ url: payUrl }));
-    await expect(emit('onShouldStartLoadWithRequest', navigation(address))).resolves.toBe(false);
+    await report('onLoadingStart', { url: payUrl });
+    await expect(navigate(address)).resolves.toBe(false);
     expect(onClose).not.toHaveBeenCalled();
     expect(alerts()).toEqual([BLOCKED_ERROR]);
     expect(shown(LOADING_TEXT)).toBe(false);
@@ -218,33 +307,110 @@ describe('navigation policy', () => {
   });
 });
 
+describe('pages the navigation hook is never asked about', () => {
+  // Android asks nothing about form posts and lets a navigation through when the app's answer
+  // takes longer than 250 ms: such a page is only seen when it begins to show.
+  it('closes the window when a form post returns to the shop', async () => {
+    const { onClose } = await show();
+    await report('onLoadingStart', { url: payUrl });
+    await report('onLoadingFinish', { url: payUrl });
+    await report('onLoadingStart', { url: shopPage });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('stops and hides a foreign page that began to show', async () => {
+    const { onClose } = await show();
+    await report('onLoadingStart', { url: payUrl });
+    await report('onLoadingFinish', { url: payUrl });
+    await report('onLoadingStart', { url: foreign });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([BLOCKED_ERROR]);
+    expect(mockViews[0]!.stopLoading).toHaveBeenCalledTimes(1);
+    expect(opacity()).toBe(0);
+    await elapse(45000);
+    expect(alerts()).toEqual([BLOCKED_ERROR]);
+  });
+
+  it('leaves the gateway own pages alone', async () => {
+    const { onClose } = await show();
+    await report('onLoadingStart', { url: `${gateway}/pix/42/after-post` });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
+    expect(mockViews[0]!.stopLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('frames inside the gateway page', () => {
+  // The hook is also asked about a frame's non-http address, without being told it is a frame.
+  it.each([
+    ['a data: frame', 'data:text/html;base64,PGI+b2s8L2I+'],
+    ['a blob: frame', `blob:${gateway}/5f0c7d1e-1f7b-4c39-9b0e-5b3c1a2d4e6f`],
+    ['an about:blank frame', 'about:blank'],
+  ])('lets %s load without hiding the page', async (_case, address) => {
+    const { onClose } = await show();
+    await expect(navigate(address)).resolves.toBe(true);
+    expect(alerts()).toEqual([]);
+    expect(opacity()).toBe(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('still hides such content once it has become the page itself', async () => {
+    await show();
+    await navigate('data:text/html,<b>pague aqui</b>');
+    await report('onLoadingStart', { url: 'data:text/html,<b>pague aqui</b>' });
+    expect(alerts()).toEqual([BLOCKED_ERROR]);
+    expect(opacity()).toBe(0);
+  });
+});
+
 describe('new-window requests', () => {
   it('loads a gateway page in the same web view', async () => {
     await show();
-    await emit('onOpenWindow', native({ targetUrl: `${gateway}/pix/42/qr` }));
-    expect(pageProps().source).toEqual({ uri: `${gateway}/pix/42/qr` });
+    await report('onOpenWindow', { targetUrl: `${gateway}/pix/42/qr` });
+    expect(pageAddress()).toEqual(`${gateway}/pix/42/qr`);
     expect(mockViews).toHaveLength(1);
   });
 
   it('asks to close for a shop page', async () => {
     const { onClose } = await show();
-    await emit('onOpenWindow', native({ targetUrl: shopPage }));
+    await report('onOpenWindow', { targetUrl: shopPage });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('refuses any other site', async () => {
     const { onClose } = await show();
-    await emit('onOpenWindow', native({ targetUrl: foreign }));
+    await report('onOpenWindow', { targetUrl: foreign });
     expect(onClose).not.toHaveBeenCalled();
     expect(alerts()).toEqual([BLOCKED_ERROR]);
-    expect(pageProps().source).toEqual({ uri: payUrl });
+    expect(pageAddress()).toEqual(payUrl);
   });
 });
 
 describe('load watchdog', () => {
+  it('times out an opening whose page never starts answering', async () => {
+    // Android reports a load start only once the server has begun to answer: a connection that
+    // hangs before that reports nothing at all.
+    await show();
+    await elapse(44999);
+    expect(shown(LOADING_TEXT)).toBe(true);
+    await elapse(1);
+    expect(alerts()).toEqual([LOAD_ERROR]);
+    expect(mockViews[0]!.stopLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('times out the opening of a retried web view the same way', async () => {
+    await show();
+    await report('onLoadingError', { url: payUrl, code: -6, description: 'net::ERR' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await elapse(45000);
+    expect(alerts()).toEqual([LOAD_ERROR]);
+    expect(mockViews[1]!.stopLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('fails the first load after 45000 ms, not before, and stops the page', async () => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
+    await report('onLoadingStart', { url: payUrl });
     await elapse(44999);
     expect(alerts()).toEqual([]);
     expect(shown(LOADING_TEXT)).toBe(true);
@@ -257,9 +423,9 @@ describe('load watchdog', () => {
 
   it('keeps a single timer: a second load start restarts the 45000 ms', async () => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
+    await report('onLoadingStart', { url: payUrl });
     await elapse(30000);
-    await emit('onLoadStart', native({ url: `${gateway}/pix/42/step` }));
+    await report('onLoadingStart', { url: `${gateway}/pix/42/step` });
     await elapse(44999);
     expect(alerts()).toEqual([]);
     await elapse(1);
@@ -267,13 +433,13 @@ describe('load watchdog', () => {
   });
 
   it.each([
-    ['a "ready" message', 'onMessage', message(payUrl, { type: 'ready' })],
-    ['progress 1', 'onLoadProgress', native({ url: payUrl, progress: 1 })],
-    ['the load end', 'onLoadEnd', native({ url: payUrl })],
-  ] as const)('stands down after %s', async (_case, event, arg) => {
+    ['a "ready" message', () => post(payUrl, { type: 'ready' })],
+    ['progress 1', () => report('onLoadingProgress', { url: payUrl, progress: 1 })],
+    ['the load end', () => report('onLoadingFinish', { url: payUrl })],
+  ])('stands down after %s', async (_case, settle) => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
-    await emit(event, arg);
+    await report('onLoadingStart', { url: payUrl });
+    await settle();
     expect(shown(LOADING_TEXT)).toBe(false);
     await elapse(60000);
     expect(alerts()).toEqual([]);
@@ -281,18 +447,18 @@ describe('load watchdog', () => {
 
   it('keeps watching at partial progress', async () => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
-    await emit('onLoadProgress', native({ url: payUrl, progress: 0.8 }));
+    await report('onLoadingStart', { url: payUrl });
+    await report('onLoadingProgress', { url: payUrl, progress: 0.8 });
     await elapse(45000);
     expect(alerts()).toEqual([LOAD_ERROR]);
   });
 
   it('watches only the first load: later gateway pages show no notice and never time out', async () => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
-    await emit('onLoadEnd', native({ url: payUrl }));
-    await emit('onShouldStartLoadWithRequest', navigation(`${gateway}/pix/42/next`));
-    await emit('onLoadStart', native({ url: `${gateway}/pix/42/next` }));
+    await report('onLoadingStart', { url: payUrl });
+    await report('onLoadingFinish', { url: payUrl });
+    await navigate(`${gateway}/pix/42/next`);
+    await report('onLoadingStart', { url: `${gateway}/pix/42/next` });
     expect(shown(LOADING_TEXT)).toBe(false);
     await elapse(90000);
     expect(alerts()).toEqual([]);
@@ -300,7 +466,7 @@ describe('load watchdog', () => {
 
   it('drops the pending timer when the window is hidden and when it goes away', async () => {
     const { rerender, unmount } = await show();
-    await emit('onLoadStart', native({ url: payUrl }));
+    await report('onLoadingStart', { url: payUrl });
     await elapse(10000);
     await rerender({ visible: false });
     await rerender({ visible: true });
@@ -309,7 +475,7 @@ describe('load watchdog', () => {
 
     const armed = jest.spyOn(global, 'setTimeout');
     const cleared = jest.spyOn(global, 'clearTimeout');
-    await emit('onLoadStart', native({ url: payUrl }));
+    await report('onLoadingStart', { url: payUrl });
     const watchdog = armed.mock.results[armed.mock.calls.findIndex(([, ms]) => ms === 45000)];
     expect(watchdog).toBeDefined();
     await unmount();
@@ -322,15 +488,29 @@ describe('load watchdog', () => {
 describe('load failures', () => {
   it('fails on a load error and stops the page', async () => {
     await show();
-    await emit('onError', native({ url: payUrl, code: -2, description: 'net::ERR' }));
+    await report('onLoadingError', { url: payUrl, code: -2, description: 'net::ERR' });
     expect(alerts()).toEqual([LOAD_ERROR]);
     expect(mockViews[0]!.stopLoading).toHaveBeenCalledTimes(1);
     expect(opacity()).toBe(0);
   });
 
+  it.each([
+    ['offline', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a bad certificate', 3, 'SSL error: The certificate authority is not trusted'],
+  ])('shows only the Portuguese error when %s, never the library panel', async (_c, code, text) => {
+    await show();
+    await report('onLoadingError', { url: payUrl, code, description: text });
+    expect(alerts()).toEqual([LOAD_ERROR]);
+    const everything = { includeHiddenElements: true };
+    expect(screen.queryByText('Error loading page', everything)).toBeNull();
+    expect(screen.queryByText(new RegExp(text.slice(0, 12)), everything)).toBeNull();
+    expect(screen.queryByText(/Error Code/, everything)).toBeNull();
+  });
+
   it('drops a web view whose render process is gone until retry', async () => {
     await show();
-    await emit('onRenderProcessGone', native({ didCrash: true }));
+    await report('onRenderProcessGone', { didCrash: true });
     expect(alerts()).toEqual([LOAD_ERROR]);
     expect(mockViews[0]!.stopLoading).not.toHaveBeenCalled();
     expect(page()).toBeNull();
@@ -347,16 +527,16 @@ describe('load failures', () => {
     ['500 for the address written differently', payUrl.replace('https', 'HTTPS'), 500, []],
   ])('an HTTP status %s', async (_case, url, statusCode, expected) => {
     await show();
-    await emit('onHttpError', native({ url, statusCode, description: '' }));
+    await report('onHttpError', { url, statusCode, description: '' });
     expect(alerts()).toEqual(expected);
   });
 
   it('judges HTTP errors against the address a new window put in place', async () => {
     await show();
-    await emit('onOpenWindow', native({ targetUrl: `${gateway}/pix/42/qr` }));
-    await emit('onHttpError', native({ url: payUrl, statusCode: 500, description: '' }));
+    await report('onOpenWindow', { targetUrl: `${gateway}/pix/42/qr` });
+    await report('onHttpError', { url: payUrl, statusCode: 500, description: '' });
     expect(alerts()).toEqual([]);
-    await emit('onHttpError', native({ url: `${gateway}/pix/42/qr`, statusCode: 500 }));
+    await report('onHttpError', { url: `${gateway}/pix/42/qr`, statusCode: 500 });
     expect(alerts()).toEqual([LOAD_ERROR]);
   });
 });
@@ -364,32 +544,34 @@ describe('load failures', () => {
 describe('page messages', () => {
   it('copies the Pix code from a gateway page and says so', async () => {
     await show();
-    await emit('onMessage', message(`${gateway}/pix/42`, { type: 'copy', text: '00020126pix' }));
+    await post(`${gateway}/pix/42`, { type: 'copy', text: '00020126pix' });
     expect(setStringAsync).toHaveBeenCalledWith('00020126pix');
     expect(alerts()).toEqual([COPIED_TEXT]);
     expect(opacity()).toBe(1);
   });
 
   it.each([
-    ['a shop page', message(shopPage, { type: 'copy', text: 'x' })],
-    ['another site', message(foreign, { type: 'copy', text: 'x' })],
-    ['a gateway page, with an empty text', message(payUrl, { type: 'copy', text: '' })],
+    ['a shop page', shopPage, { type: 'copy', text: 'x' }],
+    // A frame the gateway embeds speaks with its own origin.
     [
-      'a gateway page, one unit too long',
-      message(payUrl, { type: 'copy', text: 'x'.repeat(8193) }),
+      'a foreign frame inside the gateway page',
+      'https://ads.example.org',
+      { type: 'copy', text: 'x' },
     ],
-    ['a gateway page, not as JSON', native({ url: payUrl, data: 'copy:x' })],
-  ])('ignores a copy message from %s', async (_case, event) => {
+    ['a gateway page, with an empty text', payUrl, { type: 'copy', text: '' }],
+    ['a gateway page, one unit too long', payUrl, { type: 'copy', text: 'x'.repeat(8193) }],
+    ['a gateway page, not as JSON', payUrl, 'copy:x'],
+  ])('ignores a copy message from %s', async (_case, url, data) => {
     await show();
-    await emit('onMessage', event);
+    await post(url, data);
     expect(setStringAsync).not.toHaveBeenCalled();
     expect(alerts()).toEqual([]);
   });
 
   it('ignores "ready" from outside the gateway, so the watchdog still runs', async () => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
-    await emit('onMessage', message(foreign, { type: 'ready' }));
+    await report('onLoadingStart', { url: payUrl });
+    await post(foreign, { type: 'ready' });
     expect(shown(LOADING_TEXT)).toBe(true);
     await elapse(45000);
     expect(alerts()).toEqual([LOAD_ERROR]);
@@ -401,7 +583,7 @@ describe('page messages', () => {
   ])('shows the copy error when the clipboard %s', async (_case, outcome) => {
     setStringAsync.mockImplementation(outcome);
     await show();
-    await emit('onMessage', message(payUrl, { type: 'copy', text: '00020126pix' }));
+    await post(payUrl, { type: 'copy', text: '00020126pix' });
     expect(alerts()).toEqual([COPY_ERROR]);
     expect(shown(COPIED_TEXT)).toBe(false);
     expect(opacity()).toBe(0);
@@ -411,26 +593,26 @@ describe('page messages', () => {
 describe('retry', () => {
   it('starts a brand-new web view on the address the window was opened with', async () => {
     await show();
-    await emit('onMessage', message(payUrl, { type: 'copy', text: 'pix' }));
-    await emit('onOpenWindow', native({ targetUrl: `${gateway}/pix/42/qr` }));
-    await emit('onShouldStartLoadWithRequest', navigation(foreign));
+    await post(payUrl, { type: 'copy', text: 'pix' });
+    await report('onOpenWindow', { targetUrl: `${gateway}/pix/42/qr` });
+    await navigate(foreign);
     expect(alerts()).toEqual([COPIED_TEXT, BLOCKED_ERROR]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(alerts()).toEqual([]);
     expect(shown(LOADING_TEXT)).toBe(true);
     expect(mockViews.map((view) => view.uri)).toEqual([payUrl, payUrl]);
-    expect(pageProps().source).toEqual({ uri: payUrl });
+    expect(pageAddress()).toEqual(payUrl);
     expect(opacity()).toBe(1);
   });
 
   it('watches the first load of the new web view again', async () => {
     await show();
-    await emit('onLoadStart', native({ url: payUrl }));
-    await emit('onLoadEnd', native({ url: payUrl }));
-    await emit('onError', native({ url: payUrl, code: -6 }));
+    await report('onLoadingStart', { url: payUrl });
+    await report('onLoadingFinish', { url: payUrl });
+    await report('onLoadingError', { url: payUrl, code: -6 });
     await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
-    await emit('onLoadStart', native({ url: payUrl }));
+    await report('onLoadingStart', { url: payUrl });
     await elapse(45000);
     expect(alerts()).toEqual([LOAD_ERROR]);
     expect(mockViews[1]!.stopLoading).toHaveBeenCalledTimes(1);

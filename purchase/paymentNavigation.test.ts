@@ -4,6 +4,7 @@ import { settings } from '../base/settings';
 import {
   pageMessage,
   paymentNavigation,
+  pageContent,
   PIX_CLIPBOARD_SCRIPT,
   readPageMessage,
 } from './paymentNavigation';
@@ -63,6 +64,24 @@ describe('paymentNavigation', () => {
     ])('%s', (_case, hosts, address, expected) => {
       expect(paymentNavigation(address, hosts)).toBe(expected);
     });
+  });
+});
+
+describe('pageContent', () => {
+  it.each([
+    ['data:text/html,<b>x</b>', true],
+    ['DATA:text/plain,x', true],
+    ['blob:https://pay.example/5f0c7d1e', true],
+    ['about:blank', true],
+    ['about:srcdoc', true],
+    ['https://pay.example/pix', false],
+    ['javascript:alert(1)', false],
+    ['intent://pix#Intent;scheme=pix;end', false],
+    ['file:///sdcard/x.html', false],
+    ['not an address', false],
+    ['', false],
+  ])('%s: %s', (address, expected) => {
+    expect(pageContent(address)).toBe(expected);
   });
 });
 

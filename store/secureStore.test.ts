@@ -35,4 +35,32 @@ describe('secure store', () => {
     await expect(secureStore.remove('attribution_token')).resolves.toBeUndefined();
     expect(items.size).toBe(0);
   });
+
+  it('keeps reading and writing on a device whose Keystore key no longer works', async () => {
+    const getItem = jest.mocked(ExpoSecureStore.getItemAsync);
+    const setItem = jest.mocked(ExpoSecureStore.setItemAsync);
+    const [read, write] = [getItem.getMockImplementation()!, setItem.getMockImplementation()!];
+    // As expo-secure-store rejects when the Keystore refuses its default key.
+    const refused = (code: string) =>
+      Object.assign(new Error("Could not decrypt the value for key 'session'"), { code });
+    getItem.mockImplementation(async (key, options) => {
+      if (options?.keychainService === undefined) throw refused('ERR_DECRYPT');
+      return read(key, options);
+    });
+    setItem.mockImplementation(async (key, value, options) => {
+      if (options?.keychainService === undefined) throw refused('ERR_ENCRYPT');
+      return write(key, value, options);
+    });
+    try {
+      items.set('session', '{"token":"unreadable"}');
+      await expect(secureStore.read('session')).resolves.toBeNull();
+      await secureStore.write('pending_checkout', { key: 'idem-1' });
+      await expect(secureStore.read('pending_checkout')).resolves.toEqual({ key: 'idem-1' });
+      await secureStore.remove('pending_checkout');
+      await expect(secureStore.read('pending_checkout')).resolves.toBeNull();
+    } finally {
+      getItem.mockImplementation(read);
+      setItem.mockImplementation(write);
+    }
+  });
 });

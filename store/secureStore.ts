@@ -1,12 +1,19 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { jsonStore, type SecureStore } from './secureStore.types';
+import { withSpareKey } from './keystore';
+import { jsonStore, type SecureStore, type TextStore } from './secureStore.types';
 
 export type { SecureStore, StoreKey } from './secureStore.types';
 
+function keystore(options?: ExpoSecureStore.SecureStoreOptions): TextStore {
+  return {
+    getItem: (key) => ExpoSecureStore.getItemAsync(key, options),
+    setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
+    deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, options),
+  };
+}
+
 /** The device keystore-backed store; the app's only persistence. */
-export const secureStore: SecureStore = jsonStore({
-  getItem: (key) => ExpoSecureStore.getItemAsync(key),
-  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
-  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
-});
+export const secureStore: SecureStore = jsonStore(
+  withSpareKey(keystore(), keystore({ keychainService: 'lumora_spare' })),
+);

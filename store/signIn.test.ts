@@ -11,6 +11,7 @@ import {
   browserGoogleLogin,
   CANCELLED_MESSAGE,
   EXPIRED_MESSAGE,
+  NO_BROWSER_MESSAGE,
   NO_TV_BROWSER_MESSAGE,
   NOT_AUTHORIZED_MESSAGE,
   parseGoogleReturn,
@@ -154,17 +155,25 @@ describe('Google sign-in through the browser', () => {
       'the system dismisses it',
       async () => ({ type: 'dismiss' }) as WebBrowser.WebBrowserAuthSessionResult,
     ],
-    [
-      'the browser session fails',
-      async (): Promise<WebBrowser.WebBrowserAuthSessionResult> => {
-        throw new Error('no browser');
-      },
-    ],
   ])('when %s, it fails with "Login cancelado." and removes the record', async (_c, outcome) => {
     openAuthSession.mockImplementation(outcome);
     await expect(browserGoogleLogin(shop(), true)).rejects.toThrow(CANCELLED_MESSAGE);
     expect(stored()).toBeUndefined();
   });
+
+  it.each([
+    [false, 'No matching browser activity found', NO_BROWSER_MESSAGE],
+    [false, 'WebBrowser is already open, only one can be open at a time', NO_BROWSER_MESSAGE],
+    [true, 'No matching browser activity found', NO_TV_BROWSER_MESSAGE],
+  ])(
+    'when the browser cannot be opened (TV %s: %s), it says so instead of "Login cancelado."',
+    async (tv, failure, message) => {
+      mockTv = tv;
+      openAuthSession.mockRejectedValue(Object.assign(new Error(failure), { code: 'ERR_X' }));
+      await expect(browserGoogleLogin(shop(), true)).rejects.toThrow(message);
+      expect(stored()).toBeUndefined();
+    },
+  );
 
   it.each([
     ['the return link reports a cancellation', returnLink(`state=${STATE}&error=cancelled`)],
@@ -208,10 +217,14 @@ describe('Google sign-in through the browser', () => {
     expect(canOpen).toHaveBeenCalledWith('https://accounts.example.com/');
   });
 
-  it('a phone never asks whether the account page can be opened', async () => {
-    openAuthSession.mockResolvedValue({ type: 'success', url: returnLink() });
-    await browserGoogleLogin(shop(), true);
-    expect(canOpen).not.toHaveBeenCalled();
+  it('a phone without a browser is refused before the shop is called, with its own message', async () => {
+    canOpen.mockResolvedValue(false);
+    const request = shop();
+    await expect(browserGoogleLogin(request, true)).rejects.toThrow(NO_BROWSER_MESSAGE);
+    expect(request).not.toHaveBeenCalled();
+    expect(openAuthSession).not.toHaveBeenCalled();
+    expect(stored()).toBeUndefined();
+    expect(canOpen).toHaveBeenCalledWith('https://accounts.example.com/');
   });
 });
 

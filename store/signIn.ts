@@ -20,6 +20,8 @@ const TICKET_FORM = /^[a-f0-9]{64}$/;
 
 export const NO_TV_BROWSER_MESSAGE =
   'Esta TV não tem navegador. Entre com e-mail ou continue como visitante.';
+export const NO_BROWSER_MESSAGE =
+  'Este aparelho não tem navegador. Entre com e-mail ou continue como visitante.';
 export const BAD_AUTHORIZATION_MESSAGE = 'Autorização Google inválida.';
 export const CANCELLED_MESSAGE = 'Login cancelado.';
 export const NOT_AUTHORIZED_MESSAGE = 'Não foi possível autorizar com Google. Tente novamente.';
@@ -109,7 +111,7 @@ export async function finish(
   }
 }
 
-async function tvCanOpenGoogle(): Promise<boolean> {
+async function canOpenGoogle(): Promise<boolean> {
   try {
     return await Linking.canOpenURL(`https://${settings.googleAccountHost}/`);
   } catch {
@@ -117,12 +119,16 @@ async function tvCanOpenGoogle(): Promise<boolean> {
   }
 }
 
+const noBrowser = () => new Error(IS_TV ? NO_TV_BROWSER_MESSAGE : NO_BROWSER_MESSAGE);
+
 /** Google sign-in through the system browser, bound to this device by a PKCE verifier. */
 export async function browserGoogleLogin(
   request: RequestFn,
   acceptedTerms: boolean,
 ): Promise<Session> {
-  if (IS_TV && !(await tvCanOpenGoogle())) throw new Error(NO_TV_BROWSER_MESSAGE);
+  // Asked on every device, before the shop is told of a sign-in that could never finish: a phone
+  // or a TV box may have no usable browser too.
+  if (!(await canOpenGoogle())) throw noBrowser();
 
   const { verifier, challenge } = await pkcePair();
   const start = await request<{ authorization_url?: unknown; state?: unknown } | null>(
@@ -141,13 +147,16 @@ export async function browserGoogleLogin(
   // link then starts it cold, with only this record to finish the sign-in.
   await secureStore.write('google_pending', pending);
 
-  let result: AuthSessionResult | null = null;
+  let result: AuthSessionResult;
   try {
     result = await openAuthSession(authorizationUrl, GOOGLE_RETURN);
   } catch {
-    result = null;
+    // The browser could not be opened at all (none can show the page, or one is still open): the
+    // customer cancelled nothing.
+    await secureStore.remove('google_pending');
+    throw noBrowser();
   }
-  if (result?.type === 'success') return finish(request, result.url, pending);
+  if (result.type === 'success') return finish(request, result.url, pending);
   await secureStore.remove('google_pending');
   throw new Error(CANCELLED_MESSAGE);
 }

@@ -6,6 +6,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import { measureContentTop, useKeyboardInset } from './deviceScroll';
 import { revealOffset, RevealContext, type Measurable, type Reveal } from './reveal';
 
 function measure(node: Measurable): Promise<[number, number] | null> {
@@ -24,7 +25,7 @@ function measure(node: Measurable): Promise<[number, number] | null> {
  * A vertical scroll view that keeps the control focused by a TV remote in sight: descendants
  * call `reveal` with themselves and the view scrolls just enough to show them.
  */
-export function AdaptiveScroll({ onScroll, children, ...props }: ScrollViewProps) {
+export function AdaptiveScroll({ onScroll, children, style, ...props }: ScrollViewProps) {
   const view = useRef<ScrollView>(null);
   const offset = useRef(0);
 
@@ -41,22 +42,33 @@ export function AdaptiveScroll({ onScroll, children, ...props }: ScrollViewProps
     requestAnimationFrame(async () => {
       const scroller = view.current as unknown as (Measurable & ScrollView) | null;
       if (!scroller || typeof scroller.measureInWindow !== 'function') return;
-      const [frame, box] = await Promise.all([measure(scroller), measure(control)]);
+      const [frame, box, contentTop] = await Promise.all([
+        measure(scroller),
+        measure(control),
+        measureContentTop(scroller),
+      ]);
       if (!frame || !box) return;
       const target = revealOffset({
         viewTop: frame[0],
         viewHeight: frame[1],
         top: box[0],
         height: box[1],
-        offset: offset.current,
+        offset: contentTop === null ? offset.current : frame[0] - contentTop,
       });
       if (target !== null) scroller.scrollTo({ y: target, animated: true });
     });
   }, []);
+  const keyboard = useKeyboardInset(view, reveal);
 
   return (
     <RevealContext.Provider value={reveal}>
-      <ScrollView ref={view} scrollEventThrottle={16} onScroll={handleScroll} {...props}>
+      <ScrollView
+        ref={view}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        {...props}
+        style={keyboard ? [style, keyboard] : style}
+      >
         {children}
       </ScrollView>
     </RevealContext.Provider>

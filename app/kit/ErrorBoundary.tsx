@@ -17,6 +17,8 @@ export interface ErrorBoundaryProps {
   style?: StyleProp<ViewStyle>;
   /** The container's id, which the web build's focus keeper looks for. */
   nativeID?: string;
+  /** Runs once the message is shown (the boundary around the whole app lowers the splash). */
+  onFailure?: () => void;
 }
 
 interface State {
@@ -41,7 +43,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   }
 
   // Nothing is logged: the customer sees the message, and the next try starts the subtree anew.
-  componentDidCatch(): void {}
+  componentDidCatch(): void {
+    this.props.onFailure?.();
+  }
 
   private retry = () => this.setState({ failed: false });
 

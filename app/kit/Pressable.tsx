@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import {
   Platform,
   Pressable as RNPressable,
@@ -12,11 +12,38 @@ import {
 } from 'react-native';
 
 import { useFocusMark } from './reveal';
+import { TvContext } from './screen';
 import { FOCUS_RING } from './theme';
 
 export interface PressableProps extends RNPressableProps {
   /** On a TV, this control takes the focus when the screen opens. */
   preferFocus?: boolean;
+}
+
+export interface RemoteReach {
+  /** The native view can take the focus. */
+  focusable: boolean;
+  /** Marked disabled for the toolkit (no presses, announced as unavailable). */
+  disabled: true | undefined;
+  /** False where only that takes the view out of the remote's order. */
+  accessible: false | undefined;
+}
+
+/**
+ * Whether a control is in the remote's reach. A disabled control is out of it, unless it turned
+ * disabled while holding the focus (a button showing its busy title): it keeps the focus, or the
+ * focus would fall off the screen. On Android, `focusable={false}` leaves an accessible view
+ * focusable, and a disabled view still takes the D-pad focus on the Android versions many TV
+ * boxes run: only a view that is not accessible leaves the order (its label stays for the screen
+ * reader).
+ */
+export function remoteReach(disabled: boolean, focused: boolean, androidTv: boolean): RemoteReach {
+  const out = disabled && !focused;
+  return {
+    focusable: !out,
+    disabled: out ? true : undefined,
+    accessible: out && androidTv ? false : undefined,
+  };
 }
 
 /** The toolkit's pressable with a visible focus ring that scrolls itself into view on focus. */
@@ -34,17 +61,17 @@ export function Pressable({
     onFocus ?? undefined,
     onBlur ?? undefined,
   );
+  const tv = useContext(TvContext);
 
   useEffect(() => {
     // Android TV honours hasTVPreferredFocus; a browser needs to be told.
     if (preferFocus && Platform.OS === 'web') node.current?.focus?.();
   }, [preferFocus, node]);
 
-  // A disabled control cannot take the focus, so a remote skips it; but one that turns disabled
-  // while it holds the focus (a button showing its busy title) keeps it, or the focus would fall
-  // off the screen. It takes no presses either way.
+  // It takes no presses while disabled, whether or not it keeps the focus.
   const inert = disabled === true;
   const holdsFocus = inert && focused;
+  const reach = remoteReach(inert, focused, tv && Platform.OS === 'android');
 
   return (
     <RNPressable
@@ -54,11 +81,14 @@ export function Pressable({
       aria-busy={holdsFocus || undefined}
       {...rest}
       ref={node}
-      disabled={inert && !holdsFocus ? true : undefined}
-      focusable={!inert || holdsFocus}
+      accessible={reach.accessible ?? rest.accessible}
+      disabled={reach.disabled}
+      focusable={reach.focusable}
       onPress={inert ? undefined : onPress}
       onLongPress={inert ? undefined : onLongPress}
-      hasTVPreferredFocus={preferFocus}
+      // On a phone it would make the control focusable in touch mode and draw the focus ring
+      // over a screen nobody drives with a remote.
+      hasTVPreferredFocus={preferFocus === true && tv}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       style={(state: PressableStateCallbackType): StyleProp<ViewStyle> => [

@@ -11,7 +11,7 @@ export { useNearScreen, type NearScreen } from './nearScreen';
 export { Pressable } from './Pressable';
 export { qrFits } from './qr';
 export { QrCode } from './QrCode';
-export { useReveal } from './reveal';
+export { focusMoves, useReveal } from './reveal';
 export {
   isWide,
   themed,

@@ -247,7 +247,8 @@ describe('ExternalLink', () => {
   ])('without an address is a disabled button on a %s', async (_case, wrapper) => {
     const onPress = jest.fn();
     await render(<ExternalLink url="" title="Abrir" onPress={onPress} />, { wrapper });
-    const button = screen.getByRole('button', { name: 'Abrir' });
+    // On a TV it is out of the remote's order, so not an element of its own.
+    const button = screen.getByLabelText('Abrir');
     expect(button).toBeDisabled();
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 export const REVEAL_MARGIN = 24;
 
@@ -36,6 +36,17 @@ export const RevealContext = createContext<Reveal>(nothing);
 
 export const useReveal = () => useContext(RevealContext);
 
+// The kit control that last took the focus (until it goes away), and how often the focus has
+// passed from one such control to another: the viewer moving it, or a screen placing it.
+let holder: object | null = null;
+let moves = 0;
+
+/**
+ * How many times the focus has passed from one control to another so far. A focus that arrives
+ * where none was held (the first one of a run, or after its control went away) is not counted.
+ */
+export const focusMoves = () => moves;
+
 /**
  * The focused mark of a remote-focusable control: set on focus, after which the control asks the
  * nearest scroll view to bring it into sight, and cleared on blur.
@@ -47,10 +58,19 @@ export function useFocusMark<T extends Measurable, E>(
   const [focused, setFocused] = useState(false);
   const reveal = useReveal();
   const node = useRef<T>(null);
+  const [self] = useState(() => ({}));
+  useEffect(
+    () => () => {
+      if (holder === self) holder = null;
+    },
+    [self],
+  );
   return {
     focused,
     node,
     onFocus: (event: E) => {
+      if (holder !== null && holder !== self) moves += 1;
+      holder = self;
       setFocused(true);
       reveal(node.current);
       onFocus?.(event);

@@ -2,23 +2,17 @@ package com.lumora.attestation
 
 import android.app.UiModeManager
 import android.content.Context
-import android.content.pm.PackageManager
 import android.content.res.Configuration
-import com.lumora.attestation.core.DeviceRules
+import com.lumora.attestation.core.DeviceKind
 
 /** Facts about the device the module runs on. */
 internal object Device {
-    // Fire OS names its TVs with a feature of its own; not every one reports leanback.
-    private const val FIRE_TV = "amazon.hardware.fire_tv"
-
+    /** One answer for the app's interface and the module's own TV rules (see [DeviceKind]). */
     fun isTv(context: Context): Boolean {
         val packages = context.packageManager
-        // UiModeManager.getCurrentModeType (API 8) and FEATURE_LEANBACK (API 21).
+        // UiModeManager.getCurrentModeType (API 8); PackageManager.hasSystemFeature (API 1).
         val uiMode = context.getSystemService(Context.UI_MODE_SERVICE) as? UiModeManager
-        return DeviceRules.isTv(
-            packages.hasSystemFeature(PackageManager.FEATURE_LEANBACK),
-            uiMode?.currentModeType == Configuration.UI_MODE_TYPE_TELEVISION,
-            packages.hasSystemFeature(FIRE_TV)
-        )
+        val features = DeviceKind.FEATURES.filter { packages.hasSystemFeature(it) }.toSet()
+        return DeviceKind.isTelevision(uiMode?.currentModeType == Configuration.UI_MODE_TYPE_TELEVISION, features)
     }
 }

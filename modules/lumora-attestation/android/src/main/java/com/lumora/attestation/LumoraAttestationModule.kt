@@ -35,6 +35,9 @@ class LumoraAttestationModule : Module() {
     override fun definition() = ModuleDefinition {
         Name("LumoraAttestation")
 
+        // Read once by the app when it loads, to choose the TV interface.
+        Constant("isTelevision") { Device.isTv(context) }
+
         AsyncFunction("configureNotificationsAsync") { document: String, promise: Promise ->
             val config = WatchDocument.parse(document)
             if (config == null) {

@@ -9,9 +9,6 @@ package com.lumora.attestation.core
 object DeviceRules {
     const val PERIOD_MINUTES = 15L
 
-    /** A TV: Android TV's leanback feature, a television UI mode, or a Fire TV. */
-    fun isTv(leanback: Boolean, televisionUiMode: Boolean, fireTv: Boolean) = leanback || televisionUiMode || fireTv
-
     /** The background check's period in minutes, or null for no periodic check. */
     fun periodMinutes(enabled: Boolean, watching: Boolean, tv: Boolean): Long? =
         if (enabled && watching && !tv) PERIOD_MINUTES else null

@@ -71,8 +71,6 @@ class DeviceDecisionsTest {
 
     @Test
     fun `a TV posts no shade notices and a notice opens its order`() {
-        assertTrue(DeviceRules.isTv(leanback = false, televisionUiMode = false, fireTv = true))
-        assertFalse(DeviceRules.isTv(leanback = false, televisionUiMode = false, fireTv = false))
         assertFalse(DeviceRules.postsNotices(tv = true))
         assertEquals("lumora://order/1041", DeviceRules.orderLink(1041))
     }
