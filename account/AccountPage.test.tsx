@@ -217,6 +217,29 @@ describe('sign-in', () => {
     expect(screen.getByText('Serviço indisponível.')).toBeTruthy();
   });
 
+  // Reads as one address, sends another: refused on the device before any call.
+  it.each([
+    ['signing in', [], 'Entrar'],
+    ['creating an account', ['Criar uma conta', 'checkbox'], 'Criar conta'],
+    ['asking for a reset link', ['Esqueci minha senha'], 'Enviar link de recuperação'],
+  ])(
+    '%s with a hidden override is refused with "Informe um e-mail válido."',
+    async (_c, steps, main) => {
+      await render(<Shell initialError="Sem conexão." />);
+      for (const step of steps) {
+        if (step === 'checkbox') await fireEvent.press(screen.getByRole('checkbox'));
+        else await press(step);
+      }
+      await type('E-mail', 'ab\u202emoc.elpmaxe@evil.test');
+      await press(main);
+      await flush();
+      expect(screen.getByText('Informe um e-mail válido.')).toBeTruthy();
+      expect(mockBackend.auth).not.toHaveBeenCalled();
+      expect(mockBackend.forgot).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: main })).toBeEnabled();
+    },
+  );
+
   it('"Continuar como visitante" goes on as a visitor', async () => {
     await render(<Shell />);
     await press('Continuar como visitante');

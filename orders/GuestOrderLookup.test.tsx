@@ -191,6 +191,28 @@ describe('from the e-mail to the results', () => {
     expect(actions()).toEqual(['send']);
   });
 
+  it.each([
+    ['in its body', { retry_after: 42 }, {}, 'Reenviar código (42s)'],
+    ['only in its Retry-After header', {}, { 'Retry-After': '42' }, 'Reenviar código (42s)'],
+    ['in a header that is no wait', {}, { 'Retry-After': 'depois' }, 'Enviar código por e-mail'],
+  ])(
+    'a resend refused as too soon, the wait %s, counts it down',
+    async (_c, json, headers, title) => {
+      answers.send = () => ({
+        status: 429,
+        json: { code: 'lookup_rate_limited', message: 'Aguarde para pedir outro código.', ...json },
+        headers,
+      });
+      await show({ initiallyOpen: true });
+      await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+      await press('Enviar código por e-mail');
+      expect(screen.getByText('Aguarde para pedir outro código.')).toBeTruthy();
+      expect(isDisabled(title)).toBe(title !== 'Enviar código por e-mail');
+      // The address stays open for a correction: the shop sent nothing this time.
+      expect(screen.getByLabelText('E-mail da compra').props.editable).toBe(true);
+    },
+  );
+
   it('a send without a wait starts no countdown', async () => {
     answers.send = () => ({ json: { message: 'Enviado.' } });
     await show({ initiallyOpen: true });

@@ -43,13 +43,23 @@ describe('the e-mail', () => {
   it.each([
     ['ana@example.com', 'ana@example.com'],
     ['  ana@example.com\n', 'ana@example.com'],
-    ['ana@example', null],
-    ['ana example.com', null],
-    ['ana@ex ample.com', null],
-    ['@example.com', null],
-    ['', null],
   ])('%j is sent as %j', (typed, sent) => {
     expect(purchaseEmail(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['ana@example', 'Informe o e-mail utilizado na compra.'],
+    ['ana example.com', 'Informe o e-mail utilizado na compra.'],
+    ['ana@ex ample.com', 'Informe o e-mail utilizado na compra.'],
+    ['@example.com', 'Informe o e-mail utilizado na compra.'],
+    ['', 'Informe o e-mail utilizado na compra.'],
+    // What would read as another address, or could reach no mailbox, is no typing slip.
+    ['ab\u202emoc.elpmaxe@evil.test', 'Informe um e-mail válido.'],
+    ['ana\u200b@example.com', 'Informe um e-mail válido.'],
+    ['ana\u0007@example.com', 'Informe um e-mail válido.'],
+    [`${'a'.repeat(243)}@example.com`, 'Informe um e-mail válido.'],
+  ])('%j is refused with %j', (typed, message) => {
+    expect(() => purchaseEmail(typed)).toThrow(message);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
+import { retryAfterSeconds } from './retryAfter';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
 import { withinTimeLimit } from './timeLimit';
 import type {
@@ -76,14 +77,21 @@ export class NativeApi {
     // refuse it as if the network were down.
     if (!Object.values(headers).every(schema.isHeaderValue)) throw new Error(UNSENDABLE_MESSAGE);
 
-    const { status, data } = await this.exchange(path, headers, body);
+    const { status, data, retryAfter } = await this.exchange(path, headers, body);
     if (status >= 200 && status <= 299) return data as T;
 
     const { code, message } = schema.readStored(schema.FailureReply, data) ?? {};
     if (status === 401 && (code === 'session_required' || code === 'session_expired')) {
       await this.dropSession();
     }
-    throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code);
+    // How long a "too many requests" asks to wait: the reply's own word first, then its header.
+    const wait =
+      status === 429
+        ? (schema.readStored(schema.RetryWait, data)?.retry_after ??
+          retryAfterSeconds(retryAfter, Date.now()) ??
+          undefined)
+        : undefined;
+    throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code, wait);
   };
 
   /** `request`, completing only with a reply that fits the shape the caller relies on. */
@@ -120,7 +128,7 @@ export class NativeApi {
       } catch {
         throw new Error(BAD_REPLY_MESSAGE);
       }
-      return { status: response.status, data };
+      return { status: response.status, data, retryAfter: response.headers.get('Retry-After') };
     });
   }
 

@@ -2,12 +2,15 @@
 export class ServiceError extends Error {
   readonly status?: number;
   readonly code?: string;
+  /** Whole seconds the shop asked to wait before trying again (a 429 that said how long). */
+  readonly retryAfter?: number;
 
-  constructor(message: string, status?: number, code?: string) {
+  constructor(message: string, status?: number, code?: string, retryAfter?: number) {
     super(message);
     this.name = 'ServiceError';
     if (status !== undefined) this.status = status;
     if (code !== undefined) this.code = code;
+    if (retryAfter !== undefined) this.retryAfter = retryAfter;
   }
 }
 
