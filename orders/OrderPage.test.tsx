@@ -504,6 +504,42 @@ describe('refreshing', () => {
     expect(detail).toHaveBeenLastCalledWith(42);
   });
 
+  it.each([
+    ['an answer', (old: ReturnType<typeof deferred<Order | null>>) => old.resolve(delivered())],
+    [
+      'a failure',
+      (old: ReturnType<typeof deferred<Order | null>>) =>
+        old.reject(new ServiceError('Pedido não encontrado.', 404)),
+    ],
+  ])(
+    'drops %s for the old id when the id changes mid-refresh and fetches the new one at once',
+    async (_case, settle) => {
+      const { rerender, all } = await show(order());
+      const old = deferred<Order | null>();
+      const next = deferred<Order | null>();
+      detail.mockReturnValueOnce(old.promise).mockReturnValueOnce(next.promise);
+      await pull();
+      expect(detail).toHaveBeenLastCalledWith(41);
+      // An order link arrives while the old id is on its way.
+      await rerender(
+        <TvContext.Provider value={false}>
+          <OrderPage {...all} initial={order({ id: 42, number: '1042' })} />
+        </TvContext.Provider>,
+      );
+      await act(async () => settle(old));
+      expect(detail).toHaveBeenCalledTimes(3);
+      expect(detail).toHaveBeenLastCalledWith(42);
+      expect(hero().props.accessibilityLabel).toBe('Aguardando pagamento. Pedido #1041');
+      expect(screen.queryByText('AAAA-1111')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Atualizando…' })).toBeDisabled();
+
+      await act(async () => next.resolve(order({ id: 42, number: '1042' })));
+      expect(hero().props.accessibilityLabel).toBe('Aguardando pagamento. Pedido #1042');
+      expect(screen.getByRole('button', { name: 'Atualizar status' })).toBeEnabled();
+    },
+  );
+
   it('polls every 10 s only while the app is active, and at once on return', async () => {
     await show(order());
     expect(detail).toHaveBeenCalledTimes(1);

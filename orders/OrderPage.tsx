@@ -77,22 +77,27 @@ export function OrderPage(props: OrderPageProps) {
 
   // Single flight: a trigger that arrives while a refresh runs is dropped, not queued, so the
   // timer, the foreground return and a pull in the same instant make one request.
+  // An order link that arrives while the old id is being fetched asks for another order: what
+  // comes back for the old one is dropped, and the new one is fetched as soon as it is back.
   const refreshOrder = useCallback(async () => {
     if (inFlight.current) return;
     inFlight.current = true;
+    const id = orderId.current;
     if (shown.current) setBusy(true);
     try {
-      const fresh = await backend.detail(orderId.current);
+      const fresh = await backend.detail(id);
+      if (id !== orderId.current) return;
       if (!fresh) throw new ServiceError(NOT_FOUND);
       if (shown.current) {
         setOrder(fresh);
         setError('');
       }
     } catch (failure) {
-      if (shown.current) setError(messageOf(failure));
+      if (shown.current && id === orderId.current) setError(messageOf(failure));
     } finally {
       inFlight.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current && id !== orderId.current) void refreshOrder();
+      else if (shown.current) setBusy(false);
     }
   }, []);
 
