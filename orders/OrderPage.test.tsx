@@ -476,6 +476,27 @@ describe('copying', () => {
   });
 });
 
+describe('an order the device could not keep', () => {
+  const NOTICE =
+    'O pedido foi feito, mas este dispositivo não conseguiu guardá-lo. Ele aparece em Pedidos enquanto o app estiver aberto. Para vê-lo depois, use "Consultar compras por e-mail" em Pedidos, com o e-mail da compra.';
+
+  it('says how to find it again, for as long as its key is held in memory only', async () => {
+    let kept = false;
+    const keptOnDevice = jest.spyOn(backend, 'keptOnDevice').mockImplementation(() => kept);
+    await show(order());
+    expect(keptOnDevice).toHaveBeenCalledWith(41);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    // The order itself shows as any other, from what memory holds.
+    expect(screen.getByText('Pagar com Pix')).toBeTruthy();
+
+    // A later purchase stored every key: the next drawing tells nothing more.
+    kept = true;
+    served = order();
+    await pull();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('refreshing', () => {
   it('fetches the order on show and shows the answer', async () => {
     served = delivered();

@@ -39,6 +39,7 @@ import {
   paymentAddress,
   paymentPanels,
   renewalsOf,
+  UNKEPT_NOTICE,
 } from './orderView';
 
 // The player cards come with the downloads screen's code, fetched once the order is paid.
@@ -82,22 +83,27 @@ export function OrderPage(props: OrderPageProps) {
   const refreshOrder = useCallback(async () => {
     if (inFlight.current) return;
     inFlight.current = true;
-    const id = orderId.current;
     if (shown.current) setBusy(true);
     try {
-      const fresh = await backend.detail(id);
-      if (id !== orderId.current) return;
-      if (!fresh) throw new ServiceError(NOT_FOUND);
-      if (shown.current) {
-        setOrder(fresh);
-        setError('');
+      for (;;) {
+        const id = orderId.current;
+        try {
+          const fresh = await backend.detail(id);
+          if (id !== orderId.current) continue;
+          if (!fresh) throw new ServiceError(NOT_FOUND);
+          if (shown.current) {
+            setOrder(fresh);
+            setError('');
+          }
+        } catch (failure) {
+          if (id !== orderId.current) continue;
+          if (shown.current) setError(messageOf(failure));
+        }
+        break;
       }
-    } catch (failure) {
-      if (shown.current && id === orderId.current) setError(messageOf(failure));
     } finally {
       inFlight.current = false;
-      if (shown.current && id !== orderId.current) void refreshOrder();
-      else if (shown.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   }, []);
 
@@ -163,6 +169,8 @@ export function OrderPage(props: OrderPageProps) {
   const renewals = renewalsOf(order);
   const copyPaste = order.payment?.copy_paste ?? '';
   const expiry = expiryText(order.payment?.expires_at);
+  // Read at every drawing: a later purchase that stores the keys again ends it.
+  const unkept = !backend.keptOnDevice(order.id);
 
   return (
     <>
@@ -187,6 +195,7 @@ export function OrderPage(props: OrderPageProps) {
           <Summary bold label="Total" value={money(order.total, order.currency)} />
         </Panel>
 
+        {unkept ? <Info text={UNKEPT_NOTICE} /> : null}
         {error !== '' ? <Info error text={error} /> : null}
         {notice !== '' ? <Info text={notice} /> : null}
 

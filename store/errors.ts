@@ -24,6 +24,17 @@ export const UNSENDABLE_MESSAGE =
 
 export const UNEXPECTED_MESSAGE = 'Não foi possível concluir agora. Tente novamente.';
 
+export const STORAGE_FULL_MESSAGE =
+  'O armazenamento deste dispositivo está cheio. Libere espaço e tente novamente.';
+
+/** The device refused to store a record for want of room. */
+export class StorageFullError extends Error {
+  constructor() {
+    super(STORAGE_FULL_MESSAGE);
+    this.name = 'StorageFullError';
+  }
+}
+
 /**
  * The text to show for a failure. The app's own failures carry a message written for the
  * customer; anything else (a platform module, a damaged record, a bug) speaks the developer's
@@ -31,6 +42,8 @@ export const UNEXPECTED_MESSAGE = 'Não foi possível concluir agora. Tente nova
  */
 export function messageOf(error: unknown, fallback: string = UNEXPECTED_MESSAGE): string {
   const own =
-    error instanceof ServiceError || (error instanceof Error && error.constructor === Error);
+    error instanceof ServiceError ||
+    error instanceof StorageFullError ||
+    (error instanceof Error && error.constructor === Error);
   return own && (error as Error).message ? (error as Error).message : fallback;
 }
