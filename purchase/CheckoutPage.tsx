@@ -124,7 +124,11 @@ export function CheckoutPage({
             const before = knownNow.current;
             setKnown(stored);
             if (stored !== null) setCleared('');
-            else if (before !== null && !purchasing.current) setCleared(ENDED_ELSEWHERE);
+            else if (before !== null && !purchasing.current) {
+              setCleared(ENDED_ELSEWHERE);
+              // The purchase that turned this screen's press away is over: that is old news.
+              setError((shownError) => (shownError === PURCHASE_ELSEWHERE ? '' : shownError));
+            }
           },
           // The next press reads it afresh anyway.
           () => undefined,
