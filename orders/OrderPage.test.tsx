@@ -164,6 +164,26 @@ describe('an unpaid order', () => {
     });
   });
 
+  it.each([
+    ['a phone', false, 'Abrir pagamento no app'],
+    ['a TV', true, 'Mostrar QR: Pagar pelo celular'],
+  ])('on %s the hosted payment panel and the code section say what to do', async (_c, tv, go) => {
+    await show(order(), {}, tv);
+    const titles = screen.getAllByRole('header').map((title) => title.props.children);
+    expect(titles).toEqual(['Pagar com Pix', 'Código de ativação']);
+    expect(
+      screen.getByText(
+        'Abra a página segura de pagamento sem sair do pedido. Feche a janela para voltar e acompanhar a confirmação e seu código.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: go })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Se o banco pedir autorização, conclua no app do banco. Ao voltar, verificaremos o pagamento automaticamente.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('on a TV offers the payment address as a QR code and never opens the window', async () => {
     await show(order(), {}, true);
     expect(screen.queryByRole('button', { name: 'Abrir pagamento no app' })).toBeNull();
