@@ -352,6 +352,13 @@ test.describe('two tabs of one browser', () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
     await shot(second, info, 'two-tabs-one-order');
+    // Only the order's key outlives the tabs; the session token stays with each tab.
+    const kept = await second.evaluate(() => ({
+      local: Object.keys(window.localStorage),
+      session: Object.keys(window.sessionStorage),
+    }));
+    expect(kept.local).toEqual(['lumora.order_keys']);
+    expect(kept.session).toContain('lumora.session');
 
     // The order is the device's in every tab: a new one lists it.
     const third = await context.newPage();

@@ -1,6 +1,7 @@
 // What the e-mail lookup panel shows and accepts, as plain functions of its state.
 import { EMAIL_INVALID, emailReadsAsSent, isEmailAddress } from '../base/email';
 import { ServiceError } from '../store/errors';
+import { retryAfterSeconds } from '../store/retryAfter';
 import type { LookupOrder, LookupPage, RenewalOption } from '../store/types';
 
 export const INTRO = 'Veja compras anteriores usando o e-mail da compra, mesmo sem conta.';
@@ -40,11 +41,14 @@ export function sendTitle(countdown: number, codeStep: boolean): string {
 /** One second later on the countdown; it never goes below 0. */
 export const tick = (countdown: number) => Math.max(0, countdown - 1);
 
-/** The countdown a refused code request starts: the wait a "too many requests" named, or none. */
-export const waitAfter = (failure: unknown): number =>
-  failure instanceof ServiceError && failure.status === 429 && (failure.retryAfter ?? 0) > 0
-    ? (failure.retryAfter as number)
-    : 0;
+/**
+ * The countdown a refused code request starts: the wait a "too many requests" named in its body,
+ * else the one of its Retry-After header, else none.
+ */
+export function waitAfter(failure: unknown, now = Date.now()): number {
+  if (!(failure instanceof ServiceError) || failure.status !== 429) return 0;
+  return failure.retryAfter ?? retryAfterSeconds(failure.retryAfterHeader, now) ?? 0;
+}
 
 /** A failure that ended the lookup on the shop's side sends the panel back to the e-mail step. */
 export const endsLookup = (failure: unknown) =>

@@ -302,7 +302,10 @@ describe('the e-mail lookup', () => {
       retry_after: 60,
     });
     // The shop names the wait in its Retry-After header only.
-    await expect(api.lookupSend(email)).rejects.toMatchObject({ status: 429, retryAfter: 60 });
+    await expect(api.lookupSend(email)).rejects.toMatchObject({
+      status: 429,
+      retryAfterHeader: '60',
+    });
     await expect(api.lookupVerify(email, '')).rejects.toMatchObject({
       status: 400,
       message: 'Código inválido ou expirado.',

@@ -108,34 +108,32 @@ describe('request', () => {
     expect([error.message, error.status, error.code]).toEqual([message, status, code]);
   });
 
-  // The clock of these tests stands at 1800000000000 ms: Fri, 15 Jan 2027 08:00:00 GMT.
   it.each([
-    ['a wait in the body', 429, { retry_after: 30 }, { 'Retry-After': '90' }, 30],
-    ['a fraction of a second in the body', 429, { retry_after: 0.2 }, {}, 1],
-    ['no wait in the body: the header in seconds', 429, {}, { 'retry-after': '90' }, 90],
+    ['a wait in its body', 429, { retry_after: 30 }, { 'Retry-After': '90' }, 30, '90'],
+    ['a fraction of a second in its body', 429, { retry_after: 0.2 }, {}, 1, undefined],
     [
-      'no wait in the body: the header as a date',
-      429,
-      {},
-      { 'Retry-After': 'Fri, 15 Jan 2027 08:02:00 GMT' },
-      120,
-    ],
-    [
-      'a body wait that is no number: the header',
+      'a body wait that is no number',
       429,
       { retry_after: '60' },
-      { 'Retry-After': '45' },
-      45,
+      { 'retry-after': 'x' },
+      undefined,
+      'x',
     ],
-    ['a header that is no wait', 429, {}, { 'Retry-After': 'soon' }, undefined],
-    ['neither', 429, {}, {}, undefined],
-    ['another status', 503, { retry_after: 30 }, { 'Retry-After': '90' }, undefined],
-  ])('a refusal with %s asks to wait %j s', async (_case, status, json, headers, wait) => {
-    fakeService(BASE, [['POST', '/self-service', { status, json, headers }]]);
-    const error = await new NativeApi(BASE, secureStore).lookupSend('a@b.co').catch((e) => e);
-    expect(error).toBeInstanceOf(ServiceError);
-    expect([error.status, error.retryAfter]).toEqual([status, wait]);
-  });
+    ['neither', 429, {}, {}, undefined, undefined],
+    ['another status', 503, { retry_after: 30 }, { 'Retry-After': '90' }, undefined, undefined],
+  ])(
+    'a refusal with %s carries what it said about waiting',
+    async (_case, status, json, headers, retryAfter, retryAfterHeader) => {
+      fakeService(BASE, [['POST', '/self-service', { status, json, headers }]]);
+      const error = await new NativeApi(BASE, secureStore).lookupSend('a@b.co').catch((e) => e);
+      expect(error).toBeInstanceOf(ServiceError);
+      expect([error.status, error.retryAfter, error.retryAfterHeader]).toEqual([
+        status,
+        retryAfter,
+        retryAfterHeader,
+      ]);
+    },
+  );
 
   it.each([
     ['session_required', true],

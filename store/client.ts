@@ -12,7 +12,6 @@ import {
 import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
 import { installationData } from './installation';
-import { retryAfterSeconds } from './retryAfter';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
 import { withinTimeLimit } from './timeLimit';
 import type {
@@ -86,12 +85,13 @@ export class NativeApi {
     if (status === 401 && (code === 'session_required' || code === 'session_expired')) {
       await this.dropSession();
     }
-    // How long a "too many requests" asks to wait: the reply's own word first, then its header.
+    // What a "too many requests" says about waiting goes along for the screen that shows it.
     const wait =
       status === 429
-        ? (schema.readStored(schema.RetryWait, data)?.retry_after ??
-          retryAfterSeconds(retryAfter, Date.now()) ??
-          undefined)
+        ? {
+            retryAfter: schema.readStored(schema.RetryWait, data)?.retry_after,
+            retryAfterHeader: retryAfter,
+          }
         : undefined;
     throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code, wait);
   };

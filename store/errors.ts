@@ -2,15 +2,25 @@
 export class ServiceError extends Error {
   readonly status?: number;
   readonly code?: string;
-  /** Whole seconds the shop asked to wait before trying again (a 429 that said how long). */
+  /**
+   * What a "too many requests" said about waiting: the whole seconds its body named, and its
+   * "Retry-After" header as received (read by `retryAfterSeconds` where a wait is shown).
+   */
   readonly retryAfter?: number;
+  readonly retryAfterHeader?: string;
 
-  constructor(message: string, status?: number, code?: string, retryAfter?: number) {
+  constructor(
+    message: string,
+    status?: number,
+    code?: string,
+    wait?: { retryAfter?: number; retryAfterHeader?: string | null },
+  ) {
     super(message);
     this.name = 'ServiceError';
     if (status !== undefined) this.status = status;
     if (code !== undefined) this.code = code;
-    if (retryAfter !== undefined) this.retryAfter = retryAfter;
+    if (wait?.retryAfter !== undefined) this.retryAfter = wait.retryAfter;
+    if (typeof wait?.retryAfterHeader === 'string') this.retryAfterHeader = wait.retryAfterHeader;
   }
 }
 
