@@ -434,6 +434,15 @@ async function refusableStorage(page: Page) {
     );
 }
 
+/** A visitor's reviewed checkout, the storage then refusing the records `pattern` names. */
+async function reviewedWithFullStorage(page: Page, email: string, pattern: string) {
+  const refuse = await refusableStorage(page);
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email });
+  await refuse(pattern);
+  return refuse;
+}
+
 test.describe('a full storage', () => {
   test('before the confirm says so, sends nothing, and the purchase goes through once there is room', async ({
     page,
@@ -441,10 +450,7 @@ test.describe('a full storage', () => {
   }, info) => {
     const email = 'cheio@example.com';
     const sent = watchCheckouts(page);
-    const refuse = await refusableStorage(page);
-    await enterAsVisitor(page);
-    await reviewPlan(page, { brand: 'Varelo', email });
-    await refuse('^lumora\\.');
+    const refuse = await reviewedWithFullStorage(page, email, '^lumora\\.');
     await page.getByRole('button', { name: 'Confirmar pedido' }).click();
     await expect(
       page.getByText(
@@ -468,10 +474,7 @@ test.describe('a full storage', () => {
   }, info) => {
     const email = 'sem.chave@example.com';
     const sent = watchCheckouts(context);
-    const refuse = await refusableStorage(page);
-    await enterAsVisitor(page);
-    await reviewPlan(page, { brand: 'Varelo', email });
-    await refuse('^lumora\\.order_keys$');
+    await reviewedWithFullStorage(page, email, '^lumora\\.order_keys$');
     const [placed] = await confirmOrder(page, request, email);
     const name = `Pedido #${placed!.number ?? placed!.id}`;
     await expect(page.getByText(name, { exact: true })).toBeVisible();
