@@ -120,11 +120,40 @@ describe('the startup error', () => {
     expect(errorBox()).toHaveTextContent('Sem conexão.');
   });
 
-  it('is cleared by switching between login and register', async () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['switching to register', async () => undefined, 'Criar uma conta', 'Sua conta Lumora.'],
+    [
+      'switching back to login',
+      async () => {
+        mockBackend.auth.mockRejectedValueOnce(new ServiceError('Login cancelado.', 400));
+        await press('Criar uma conta');
+        await fireEvent.press(screen.getByRole('checkbox'));
+        await press('Criar conta');
+        await flush();
+      },
+      'Já tenho conta',
+      'Bem-vindo de volta.',
+    ],
+    ['"Esqueci minha senha"', async () => undefined, 'Esqueci minha senha', 'Recuperar senha'],
+    [
+      '"Voltar ao login"',
+      async () => {
+        mockBackend.forgot.mockResolvedValueOnce({ message: 'Login cancelado.' });
+        await press('Esqueci minha senha');
+        await press('Enviar link de recuperação');
+        await flush();
+      },
+      'Voltar ao login',
+      'Bem-vindo de volta.',
+    ],
+  ])('is cleared by %s', async (_case, arrange, switching, title) => {
     await render(<Shell initialError="Login cancelado." />);
-    expect(errorBox()).toHaveTextContent('Login cancelado.');
-    await press('Criar uma conta');
-    expect(errorBox()).toBeNull();
+    await arrange();
+    // Every view shows the message it holds: an error box, or the forgot view's neutral one.
+    expect(screen.getByText('Login cancelado.')).toBeTruthy();
+    await press(switching);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('Login cancelado.')).toBeNull();
   });
 });
 
@@ -216,6 +245,29 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: 'Enviar link de recuperação' })).toBeEnabled();
     expect(screen.getByText('Serviço indisponível.')).toBeTruthy();
   });
+
+  // Reads as one address, sends another: refused on the device before any call.
+  it.each([
+    ['signing in', [], 'Entrar'],
+    ['creating an account', ['Criar uma conta', 'checkbox'], 'Criar conta'],
+    ['asking for a reset link', ['Esqueci minha senha'], 'Enviar link de recuperação'],
+  ])(
+    '%s with a hidden override is refused with "Informe um e-mail válido."',
+    async (_c, steps, main) => {
+      await render(<Shell initialError="Sem conexão." />);
+      for (const step of steps) {
+        if (step === 'checkbox') await fireEvent.press(screen.getByRole('checkbox'));
+        else await press(step);
+      }
+      await type('E-mail', 'ab\u202emoc.elpmaxe@evil.test');
+      await press(main);
+      await flush();
+      expect(screen.getByText('Informe um e-mail válido.')).toBeTruthy();
+      expect(mockBackend.auth).not.toHaveBeenCalled();
+      expect(mockBackend.forgot).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: main })).toBeEnabled();
+    },
+  );
 
   it('"Continuar como visitante" goes on as a visitor', async () => {
     await render(<Shell />);

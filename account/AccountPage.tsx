@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Field, Info, Page, Panel, Terms, space, useScreen, useText } from '../app/kit';
+import { EMAIL_INVALID, emailReadsAsSent } from '../base/email';
 import { backend } from '../store/backend';
 import { BAD_REPLY_MESSAGE, messageOf } from '../store/errors';
 import type { SignInMethod, StoreConfig, User } from '../store/types';
@@ -69,6 +70,11 @@ export function AccountPage({
   const signIn = (method: SignInMethod) =>
     run(async () => {
       setMessage('');
+      // An address that reads as another one than it sends never leaves the device.
+      if (method !== 'google' && !emailReadsAsSent(email)) {
+        setMessage(EMAIL_INVALID);
+        return;
+      }
       try {
         const signed = await backend.auth(method, {
           email,
@@ -86,6 +92,10 @@ export function AccountPage({
   const requestReset = () =>
     run(async () => {
       setMessage('');
+      if (!emailReadsAsSent(email)) {
+        setMessage(EMAIL_INVALID);
+        return;
+      }
       try {
         setMessage(resetMessage(await backend.forgot(email)));
       } catch (failure) {

@@ -134,7 +134,10 @@ describe('asking', () => {
     expect(input().props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Consultando…' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Paguei e não recebi meu código' })).toBeNull();
+    // The question on its way cannot be wiped from under its answer.
+    expect(screen.getByRole('button', { name: 'Nova conversa' })).toBeDisabled();
     await act(async () => pending.resolve(answer('Resposta')));
+    expect(screen.getByRole('button', { name: 'Nova conversa' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Enviar pergunta' })).toBeDisabled();
     await fireEvent.changeText(input(), 'Segunda');
     expect(screen.getByRole('button', { name: 'Enviar pergunta' })).toBeEnabled();

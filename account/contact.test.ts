@@ -13,6 +13,7 @@ describe('contactUrl', () => {
     ['email', 'suporte @loja.example.com', null],
     ['email', 'suporte@loja', null],
     ['email', 'a@b@c.co', null],
+    ['email', 'suporte@evil.test\u202emoc.elpmaxe', null],
     ['email', '', null],
     // WhatsApp: https on exactly one of its two link hosts, handed on unchanged
     ['whatsapp', `https://${WA1}/5511900000000`, `https://${WA1}/5511900000000`],

@@ -1,4 +1,5 @@
 // The help tab's contact channels and the one rule for the address each may open.
+import { isEmailAddress } from '../base/email';
 import { settings } from '../base/settings';
 import { hostedHttpsUrl } from '../base/url';
 import type { StoreConfig } from '../store/types';
@@ -36,8 +37,6 @@ export const CHANNELS: readonly Channel[] = [
 export const NOT_CONFIGURED = 'Canal ainda não configurado.';
 export const CHANNEL_FAILED = 'Não foi possível abrir este canal.';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /**
  * The address to open for a channel, or null. WhatsApp and Telegram links must be https on
  * exactly their own link hosts (no subdomain, no user information, the default port); they are
@@ -45,7 +44,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export function contactUrl(kind: string, value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  if (kind === 'email') return EMAIL.test(value) ? `mailto:${value}` : null;
+  if (kind === 'email') return isEmailAddress(value) ? `mailto:${value}` : null;
   const hosts = kind === 'whatsapp' ? settings.whatsappHosts : [settings.telegramHost];
   return hostedHttpsUrl(value, hosts, { subdomains: false }) ? value : null;
 }

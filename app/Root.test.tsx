@@ -37,6 +37,7 @@ const mockBackend = {
   checkout: jest.fn(),
   orders: jest.fn<Promise<OrderList>, [number?]>(),
   lookupOrders: jest.fn<Promise<LookupPage | null>, [number?]>(),
+  keptOnDevice: jest.fn((_id: number) => true),
 };
 jest.mock('../store/backend', () => ({
   get backend() {

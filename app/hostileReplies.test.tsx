@@ -16,6 +16,9 @@ import { order } from '../testing/fixtures';
 import type { Product } from '../store/types';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// The rows judge the texts on screen; the vector library under a QR code would cost seconds of
+// compiling on a cold cache inside whichever row first shows a Pix code.
+jest.mock('react-native-qrcode-svg', () => ({ __esModule: true, default: jest.fn(() => null) }));
 
 const BASE = 'https://shop.test/wp-json/lumora/v2';
 const keystore: Map<string, string> = require('expo-secure-store').__items;

@@ -229,24 +229,30 @@ describe('download and install', () => {
     expect(buttons()).toEqual(['Baixar atualização no app']);
   });
 
-  it('an error stays through later good polls until the next press clears it', async () => {
-    const module = fakeModule();
-    module.startUpdateAsync.mockRejectedValueOnce(
-      codedError('O arquivo baixado não confere com a versão publicada.'),
-    );
-    await show({ release: RELEASE });
-    await fireEvent.press(button('Baixar atualização no app'));
-    await flush();
-    const alert = () => screen.queryByRole('alert')?.props.children;
-    expect(alert()).toBe('O arquivo baixado não confere com a versão publicada.');
-    expect(button('Baixar atualização no app')).toBeEnabled();
-    await tick(4500);
-    expect(alert()).toBe('O arquivo baixado não confere com a versão publicada.');
-    const again = deferred<unknown>();
-    module.startUpdateAsync.mockReturnValueOnce(again.promise);
-    await fireEvent.press(button('Baixar atualização no app'));
-    expect(alert()).toBeUndefined();
-  });
+  it.each([
+    ['a download', 'idle', 'startUpdateAsync', 'Baixar atualização no app'],
+    ['an install', 'ready', 'installUpdateAsync', 'Instalar atualização'],
+  ] as const)(
+    '%s error stays through later good polls until the next press clears it',
+    async (_case, state, call, title) => {
+      const module = fakeModule({ state, progress: state === 'ready' ? 100 : 0 });
+      module[call].mockRejectedValueOnce(
+        codedError('O arquivo baixado não confere com a versão publicada.'),
+      );
+      await show({ release: RELEASE });
+      await fireEvent.press(button(title));
+      await flush();
+      const alert = () => screen.queryByRole('alert')?.props.children;
+      expect(alert()).toBe('O arquivo baixado não confere com a versão publicada.');
+      expect(button(title)).toBeEnabled();
+      await tick(4500);
+      expect(alert()).toBe('O arquivo baixado não confere com a versão publicada.');
+      const again = deferred<unknown>();
+      module[call].mockReturnValueOnce(again.promise);
+      await fireEvent.press(button(title));
+      expect(alert()).toBeUndefined();
+    },
+  );
 
   it('install hands over to the module; its failure shows and the install button stays', async () => {
     const module = fakeModule({ state: 'ready', progress: 100 });

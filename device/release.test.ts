@@ -2,6 +2,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { ServiceError } from '../store/errors';
 import { resetInstallationForTests } from '../store/installation';
+import { secureStore } from '../store/secureStore';
 import { deferred } from '../testing/deferred';
 import { fakeService, type Reply, type Sent } from '../testing/fakeFetch';
 import {
@@ -282,6 +283,58 @@ describe('reportLaunch', () => {
     expect(later).toBe(campaign);
     await Promise.all([start, campaign]);
     expect(reports()).toEqual([expect.objectContaining({ attribution_token: TOKEN })]);
+  });
+
+  it('a campaign link the moment the start report has chosen to skip still reports, once', async () => {
+    record(NOW - 1);
+    const reports = service();
+    const read = secureStore.read;
+    let campaign: Promise<void> | undefined;
+    const spy = jest.spyOn(secureStore, 'read').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === 'activity_report' && !campaign) {
+        // Two turns later the start report has read this record and skipped, but not ended.
+        // (Promise turns: the fake clock holds queueMicrotask back.)
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => {
+            items.set('attribution_token', JSON.stringify(TOKEN));
+            campaign = reportLaunch(true);
+          });
+      }
+      return value;
+    });
+    const start = reportLaunch();
+    await start;
+    expect(campaign).toBeDefined();
+    expect(campaign).not.toBe(start);
+    await campaign;
+    spy.mockRestore();
+    expect(reports()).toEqual([expect.objectContaining({ attribution_token: TOKEN })]);
+  });
+
+  it('a campaign link while the start report is on its way sends one more after it, with its token', async () => {
+    record(NOW - 2 * HOUR);
+    const first = deferred<void>();
+    const bodies: { attribution_token: string }[] = [];
+    global.fetch = jest.fn(async (_url: string, init?: RequestInit) => {
+      bodies.push(JSON.parse(init!.body as string));
+      if (bodies.length === 1) await first.promise;
+      return { status: 200, text: async () => '{}' } as unknown as Response;
+    }) as unknown as typeof fetch;
+    const start = reportLaunch();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bodies).toHaveLength(1);
+
+    items.set('attribution_token', JSON.stringify(TOKEN));
+    const campaign = reportLaunch(true);
+    expect(campaign).not.toBe(start);
+    await jest.advanceTimersByTimeAsync(0);
+    // One report at a time: the campaign's waits for the start's to end.
+    expect(bodies).toHaveLength(1);
+    first.resolve();
+    await Promise.all([start, campaign]);
+    expect(bodies.map((body) => body.attribution_token)).toEqual(['', TOKEN]);
   });
 
   it('a failure passes to the caller and leaves the record, so the next trigger retries', async () => {

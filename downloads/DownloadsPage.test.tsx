@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { TvContext } from '../app/kit/screen';
@@ -125,6 +125,33 @@ describe('the downloads screen', () => {
     expect(screen.queryByText(EMPTY) !== null).toBe(empty);
     expect(screen.queryByRole('alert') !== null).toBe(failed);
     expect(button('Ver todos os aplicativos')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a wide window',
+      1280,
+      720,
+      { width: '48.5%' },
+      { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+    ],
+    ['a window wider than 800 but higher than wide', 900, 1200, { width: '100%' }, { gap: 16 }],
+    ['a phone', 390, 844, { width: '100%' }, { gap: 16 }],
+  ])('on %s stands the cards in their columns', async (_c, width, height, card, columns) => {
+    const window = jest
+      .spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions')
+      .mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+    try {
+      await showPage();
+      const boxes = screen.getAllByTestId(/^player-/).map((found) => found.parent!);
+      expect(boxes).toHaveLength(5);
+      for (const box of boxes) expect(StyleSheet.flatten(box.props.style)).toEqual(card);
+      const row = boxes[0]!.parent!;
+      expect(boxes.every((box) => box.parent === row)).toBe(true);
+      expect(StyleSheet.flatten(row.props.style)).toEqual(columns);
+    } finally {
+      window.mockRestore();
+    }
   });
 
   it('while loading shows the indicator and a disabled "Atualizando…", keeping the cards', async () => {

@@ -1,7 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { expectAccessible } from './audit';
-import { reviewPlan } from './support';
+import { expect, reviewPlan, test } from './support';
 
 // Every screen a customer reaches in the preview build, the e-mail lookup included, audited on
 // the phone and on the TV layout (the project decides which).

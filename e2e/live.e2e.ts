@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import {
+  expect,
+  test,
   clipboardText,
   expectBrandList,
   expectImagesLoaded,
@@ -44,8 +46,8 @@ async function admin(request: APIRequestContext, path: string, data?: object) {
   expect(reply.ok()).toBe(true);
 }
 
-/** Every checkout request the page sends, with its idempotency key and body. */
-function watchCheckouts(page: Page) {
+/** Every checkout request the page (or every page of a context) sends, with its key and body. */
+function watchCheckouts(page: Page | BrowserContext) {
   const sent: { key: string | undefined; body: unknown }[] = [];
   page.on('request', (request: Request) => {
     if (request.url() === `${SHOP}/checkout` && request.method() === 'POST') {
@@ -59,6 +61,16 @@ const checkoutSent = (page: Page) =>
   page.waitForRequest(
     (request) => request.url() === `${SHOP}/checkout` && request.method() === 'POST',
   );
+
+/** Presses "Confirmar pedido" and gives the shop's orders of `email` once its reply is in. */
+async function confirmOrder(page: Page, request: APIRequestContext, email: string) {
+  const replied = page.waitForResponse(
+    (reply) => reply.url() === `${SHOP}/checkout` && reply.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+  await replied;
+  return shopOrders(request, email);
+}
 
 async function enterAsVisitor(page: Page) {
   await page.goto('/');
@@ -167,9 +179,7 @@ test('pays with a copy-and-paste Pix and sees the codes once the shop has the pa
     ['Plano', 'R$ 19,90'],
     ['Total', 'R$ 17,91'],
   ]);
-  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
-
-  const [placed] = await shopOrders(request, email);
+  const [placed] = await confirmOrder(page, request, email);
   const code = placed!.payment.copy_paste!;
   await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
   await expect(page.getByText('Pague com Pix', { exact: true })).toBeVisible();
@@ -284,12 +294,219 @@ test('a reload while the checkout is under way resumes that same attempt', async
   await resumeIntoOneOrder(page, request, email, sent);
 });
 
+const ENDED_ELSEWHERE =
+  'A compra pendente foi encerrada em outra janela do app. Confira em Pedidos antes de comprar de novo.';
+const PURCHASE_ELSEWHERE =
+  'Uma compra está em andamento em outra janela do app. Aguarde a conclusão dela e tente novamente.';
+
+/** From the catalogue: the first plan of the brand, on its checkout screen. */
+async function openPlan(page: Page, brand: string) {
+  await page.getByRole('button', { name: `Ver planos ${brand}` }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
+}
+
+test.describe('two tabs of one browser', () => {
+  test('share the attempt: a tab closed mid-purchase leaves it to the other, which resumes it into the one order', async ({
+    context,
+    page,
+    request,
+  }, info) => {
+    const email = 'duas.abas@example.com';
+    const sent = watchCheckouts(context);
+    const second = await context.newPage();
+    // The second tab has its own total ready when the first one confirms.
+    await enterAsVisitor(second);
+    await reviewPlan(second, { brand: 'Varelo', email: 'outra@example.com' });
+
+    await admin(request, '/fault', { call: 'checkout', kind: 'hang-after-commit', times: 1 });
+    await enterAsVisitor(page);
+    await reviewPlan(page, { brand: 'Varelo', email });
+    const first = checkoutSent(page);
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await first;
+    await expect.poll(async () => (await shopOrders(request, email)).length).toBe(1);
+
+    // The stored attempt shows in the other tab at once: it offers to resume, not to buy again.
+    await expect(second.getByText(/^Há uma compra pendente deste mesmo plano/)).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Confirmar pedido' })).toHaveCount(0);
+    await expect(second.getByLabel('E-mail para receber o código')).toHaveValue(
+      'outra@example.com',
+    );
+    // While the first tab still waits for its reply, the second one does not send the key too.
+    await second.getByRole('button', { name: 'Retomar compra pendente' }).click();
+    await expect(second.getByText(PURCHASE_ELSEWHERE)).toBeVisible();
+    expect(sent).toHaveLength(1);
+    await shot(second, info, 'two-tabs-purchase-elsewhere');
+
+    // The first tab closes before any reply; the second resumes the same body under the same key.
+    await page.close();
+    await second.getByRole('button', { name: 'Retomar compra pendente' }).click();
+    const placed = await shopOrders(request, email);
+    await expect(second.getByText(`Pedido #${placed[0]!.id}`, { exact: true })).toBeVisible();
+    expect(placed).toHaveLength(1);
+    expect(await shopOrders(request, 'outra@example.com')).toHaveLength(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    await shot(second, info, 'two-tabs-one-order');
+    // Only the order's key outlives the tabs; the session token stays with each tab.
+    const kept = await second.evaluate(() => ({
+      local: Object.keys(window.localStorage),
+      session: Object.keys(window.sessionStorage),
+    }));
+    expect(kept.local).toEqual(['lumora.order_keys']);
+    expect(kept.session).toContain('lumora.session');
+
+    // The order is the device's in every tab: a new one lists it.
+    const third = await context.newPage();
+    await enterAsVisitor(third);
+    await third.getByRole('tab', { name: 'Pedidos', exact: true }).click();
+    await expect(
+      third.getByRole('button', { name: `Abrir pedido ${placed[0]!.number ?? placed[0]!.id}` }),
+    ).toBeVisible();
+  });
+
+  test('confirming in both at the same instant places one order, and the other tab says where it went', async ({
+    context,
+    page,
+    request,
+  }, info) => {
+    const email = 'mesmo.instante@example.com';
+    const sent = watchCheckouts(context);
+    const second = await context.newPage();
+    for (const tab of [page, second]) {
+      await enterAsVisitor(tab);
+      await reviewPlan(tab, { brand: 'Orvina', email });
+    }
+    // A slow shop, so that both presses surely fall within the first one's purchase.
+    await admin(request, '/fault', { call: 'checkout', kind: 'latency', ms: 2000, times: 1 });
+    await Promise.all(
+      [page, second].map((tab) => tab.getByRole('button', { name: 'Confirmar pedido' }).click()),
+    );
+    const titles = () =>
+      Promise.all([page, second].map((tab) => tab.getByTestId('header-title').textContent()));
+    await expect
+      .poll(async () => (await titles()).filter((title) => title === 'Seu pedido').length)
+      .toBe(1);
+    expect(await shopOrders(request, email)).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    // The tab whose press was turned away says that the attempt ended elsewhere, and buys again
+    // only on a fresh confirmation.
+    const other = (await titles())[0] === 'Seu pedido' ? second : page;
+    await expect(other.getByText(ENDED_ELSEWHERE)).toBeVisible();
+    await expect(other.getByText(PURCHASE_ELSEWHERE)).toHaveCount(0);
+    await expect(other.getByRole('button', { name: 'Confirmar pedido' })).toBeVisible();
+    await shot(other, info, 'two-tabs-ended-elsewhere');
+    expect(sent).toHaveLength(1);
+  });
+});
+
+/**
+ * Lets the test make the page's storage refuse writes, as a full one does, from the moment it
+ * says so: keys matching the pattern throw the browser's own QuotaExceededError.
+ */
+async function refusableStorage(page: Page) {
+  await page.addInitScript(() => {
+    const real = Storage.prototype.setItem;
+    let refused: RegExp | null = null;
+    Object.assign(window, {
+      __refuseStorage: (pattern: string | null) => {
+        refused = pattern === null ? null : new RegExp(pattern);
+      },
+    });
+    Storage.prototype.setItem = function setItem(key: string, value: string) {
+      if (refused?.test(key)) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      real.call(this, key, value);
+    };
+  });
+  return (pattern: string | null) =>
+    page.evaluate(
+      (which) =>
+        (window as unknown as { __refuseStorage: (p: string | null) => void }).__refuseStorage(
+          which,
+        ),
+      pattern,
+    );
+}
+
+/** A visitor's reviewed checkout, the storage then refusing the records `pattern` names. */
+async function reviewedWithFullStorage(page: Page, email: string, pattern: string) {
+  const refuse = await refusableStorage(page);
+  await enterAsVisitor(page);
+  await reviewPlan(page, { brand: 'Varelo', email });
+  await refuse(pattern);
+  return refuse;
+}
+
+test.describe('a full storage', () => {
+  test('before the confirm says so, sends nothing, and the purchase goes through once there is room', async ({
+    page,
+    request,
+  }, info) => {
+    const email = 'cheio@example.com';
+    const sent = watchCheckouts(page);
+    const refuse = await reviewedWithFullStorage(page, email, '^lumora\\.');
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await expect(
+      page.getByText(
+        'O armazenamento deste dispositivo está cheio, e a compra não pôde ser guardada antes do envio. Nenhum pedido foi feito. Libere espaço e tente novamente.',
+      ),
+    ).toBeVisible();
+    await shot(page, info, 'storage-full-before-order');
+    expect(sent).toHaveLength(0);
+    expect(await shopOrders(request, email)).toHaveLength(0);
+
+    await refuse(null);
+    const [placed] = await confirmOrder(page, request, email);
+    await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
+    expect(await shopOrders(request, email)).toHaveLength(1);
+  });
+
+  test('refusing the order key opens the order from memory, lists it, and a new tab resumes it into the same order', async ({
+    context,
+    page,
+    request,
+  }, info) => {
+    const email = 'sem.chave@example.com';
+    const sent = watchCheckouts(context);
+    await reviewedWithFullStorage(page, email, '^lumora\\.order_keys$');
+    const [placed] = await confirmOrder(page, request, email);
+    const name = `Pedido #${placed!.number ?? placed!.id}`;
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(
+        'O pedido foi feito, mas este dispositivo não conseguiu guardá-lo. Ele aparece em Pedidos enquanto o app estiver aberto. Para vê-lo depois, use "Consultar compras por e-mail" em Pedidos, com o e-mail da compra.',
+      ),
+    ).toBeVisible();
+    await shot(page, info, 'order-not-kept');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(
+      page.getByRole('button', { name: `Abrir pedido ${placed!.number ?? placed!.id}` }),
+    ).toBeVisible();
+
+    // Another tab (or the app opened again) has no key for it, but has the attempt.
+    const next = await context.newPage();
+    await enterAsVisitor(next);
+    await openPlan(next, 'Varelo');
+    await next.getByRole('button', { name: 'Retomar compra pendente' }).click();
+    await expect(next.getByText(name, { exact: true })).toBeVisible();
+    await expect(next.getByText(/^O pedido foi feito, mas este dispositivo/)).toHaveCount(0);
+    expect(await shopOrders(request, email)).toHaveLength(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+  });
+});
+
 test('pays on the gateway page inside the payment window', async ({ page, request }, info) => {
   const email = 'janela@example.com';
   await enterAsVisitor(page);
   await reviewPlan(page, { brand: 'Varelo', email, method: 'Pix' });
-  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
-  const [placed] = await shopOrders(request, email);
+  const [placed] = await confirmOrder(page, request, email);
   await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
   await expect(page.getByText('Pagar com Pix', { exact: true })).toBeVisible();
 
@@ -325,8 +542,7 @@ test('the payment window closes on request and the order page looks again', asyn
   const email = 'fechar@example.com';
   await enterAsVisitor(page);
   await reviewPlan(page, { brand: 'Varelo', email, method: 'Pix' });
-  await page.getByRole('button', { name: 'Confirmar pedido' }).click();
-  const [placed] = await shopOrders(request, email);
+  const [placed] = await confirmOrder(page, request, email);
   await page.getByRole('button', { name: 'Abrir pagamento no app' }).click();
   await expect(page.getByText('Pagamento Pix', { exact: true })).toBeVisible();
 
@@ -781,8 +997,7 @@ test.describe('order notifications in the browser', () => {
     const email = 'avisos@example.com';
     await enterAsVisitor(page);
     await reviewPlan(page, { brand: 'Orvina', email, method: 'Pix copia e cola' });
-    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
-    const [placed] = await shopOrders(request, email);
+    const [placed] = await confirmOrder(page, request, email);
     await expect(page.getByText(`Pedido #${placed!.id}`, { exact: true })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Conta', exact: true }).click();

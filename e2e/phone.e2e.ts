@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import {
+  expect,
+  test,
   brl,
   clipboardText,
   expectBrandList,
@@ -205,7 +205,7 @@ test.describe('a visitor on a phone', () => {
     await expect(page.getByText('Olá, Cliente de demonstração.')).toBeVisible();
   });
 
-  test('keeps the store state in the tab only, never in local storage', async ({ page }) => {
+  test('a visit without a purchase keeps nothing in local storage', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Continuar como visitante' }).click();
     await expect(page.getByText('9 opções')).toBeVisible();

@@ -1,6 +1,44 @@
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+
+export { expect };
+
+/**
+ * Every walk runs under the page's Content-Security-Policy, and anything it refuses fails the walk:
+ * each page of the context reports the violations its documents see, and Chromium's console
+ * lines about the policy (a meta directive it ignores, say) count as well.
+ */
+export const test = base.extend<{ contentPolicy: void }>({
+  contentPolicy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      await context.exposeBinding('__policyViolation', (_source, seen: string) => {
+        refused.push(seen);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __policyViolation?: (seen: string) => void })
+            .__policyViolation;
+          report?.(
+            `${event.documentURI}: ${event.effectiveDirective} refused ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        });
+      });
+      const listen = (page: Page) =>
+        page.on('console', (message) => {
+          if (/Content[- ]Security[- ]Policy/i.test(message.text())) {
+            refused.push(`${page.url()}: ${message.text()}`);
+          }
+        });
+      context.pages().forEach(listen);
+      context.on('page', listen);
+      await use();
+      expect(refused, 'what the page policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Saves what the screen shows to screenshots/<project>/<name>.png for people to look at. */
 export async function shot(page: Page, info: TestInfo, name: string) {

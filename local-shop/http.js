@@ -19,6 +19,8 @@ const CORS = {
   'Access-Control-Allow-Headers':
     'Content-Type, X-App-Session, Idempotency-Key, X-Order-Access-Key, X-Order-Lookup, Cache-Control',
   'Access-Control-Max-Age': '600',
+  // A page may read only the reply headers it is told of: the wait of a refused resend.
+  'Access-Control-Expose-Headers': 'Retry-After',
 };
 
 /**
@@ -50,12 +52,14 @@ const CORS = {
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
  * @param {unknown} body
+ * @param {Record<string, string>} [headers]
  */
-function send(res, status, body) {
+function send(res, status, body, headers = {}) {
   res.writeHead(status, {
     ...CORS,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(JSON.stringify(body));
 }
@@ -69,7 +73,7 @@ function deliver(res, reply) {
     res.writeHead(reply.status, { ...CORS, 'Cache-Control': 'no-store', ...reply.headers });
     res.end(reply.text);
   } else if (reply instanceof ShopError) {
-    send(res, reply.status, { code: reply.code, message: reply.message });
+    send(res, reply.status, { code: reply.code, message: reply.message }, reply.headers);
   } else {
     send(res, 200, reply);
   }

@@ -590,6 +590,8 @@ describe('guest order lookup', () => {
       'lookup_rate_limited',
       'Aguarde 15 s para pedir outro código.',
     ]);
+    expect(early.headers['retry-after']).toBe('15');
+    expect(early.headers['access-control-expose-headers']).toBe('Retry-After');
     expect(shop.lastCode('ana@example.com')).toBe(code);
     // Another address is not held up by this one.
     expect((await lookup({ action: 'send', email: 'bia@example.com' })).status).toBe(200);

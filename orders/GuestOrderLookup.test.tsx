@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ExpoSecureStore from 'expo-secure-store';
+import { StyleSheet } from 'react-native';
 
+import { colors } from '../app/kit';
 import { TvContext } from '../app/kit/screen';
 import { API_BASE, api } from '../store/client';
+import { deferred } from '../testing/deferred';
 import { NOW_MS } from '../testing/fixtures';
 import { fakeService, type Reply, type Sent } from '../testing/fakeFetch';
 import type { LookupOrder } from '../store/types';
@@ -191,6 +194,28 @@ describe('from the e-mail to the results', () => {
     expect(actions()).toEqual(['send']);
   });
 
+  it.each([
+    ['in its body', { retry_after: 42 }, {}, 'Reenviar código (42s)'],
+    ['only in its Retry-After header', {}, { 'Retry-After': '42' }, 'Reenviar código (42s)'],
+    ['in a header that is no wait', {}, { 'Retry-After': 'depois' }, 'Enviar código por e-mail'],
+  ])(
+    'a resend refused as too soon, the wait %s, counts it down',
+    async (_c, json, headers, title) => {
+      answers.send = () => ({
+        status: 429,
+        json: { code: 'lookup_rate_limited', message: 'Aguarde para pedir outro código.', ...json },
+        headers,
+      });
+      await show({ initiallyOpen: true });
+      await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+      await press('Enviar código por e-mail');
+      expect(screen.getByText('Aguarde para pedir outro código.')).toBeTruthy();
+      expect(isDisabled(title)).toBe(title !== 'Enviar código por e-mail');
+      // The address stays open for a correction: the shop sent nothing this time.
+      expect(screen.getByLabelText('E-mail da compra').props.editable).toBe(true);
+    },
+  );
+
   it('a send without a wait starts no countdown', async () => {
     answers.send = () => ({ json: { message: 'Enviado.' } });
     await show({ initiallyOpen: true });
@@ -319,5 +344,111 @@ describe('with a verified lookup', () => {
     expect(button('Consultar compras por e-mail')).toBeTruthy();
     await press('Consultar compras por e-mail');
     expect(screen.getByLabelText('E-mail da compra')).toBeTruthy();
+  });
+});
+
+describe('while an action runs', () => {
+  type Step = 'send' | 'verify' | 'orders' | 'end';
+  // Each action of the panel held on its way, with the buttons that must wait for it.
+  it.each<[string, Step, () => Promise<void>, string, string[], string[]]>([
+    [
+      'a code is being sent',
+      'send',
+      async () => {
+        await show({ initiallyOpen: true });
+        await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+      },
+      'Enviar código por e-mail',
+      ['Enviar código por e-mail'],
+      ['Ocultar consulta por e-mail'],
+    ],
+    [
+      'the code is being verified',
+      'verify',
+      async () => {
+        answers.send = () => ({ json: { message: 'Enviado.' } });
+        await show({ initiallyOpen: true });
+        await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+        await press('Enviar código por e-mail');
+        await fireEvent.changeText(screen.getByLabelText('Código de 6 dígitos'), '123456');
+      },
+      'Ver meus pedidos',
+      ['Ver meus pedidos', 'Reenviar código', 'Usar outro e-mail'],
+      ['Ocultar consulta por e-mail'],
+    ],
+    [
+      'a page is being loaded',
+      'orders',
+      async () => {
+        await verifiedGrant();
+        await show();
+      },
+      'Mais pedidos',
+      [
+        'Mais pedidos',
+        'Atualizar consulta',
+        'Encerrar consulta por e-mail',
+        'Renovar · Recarga Varelo 30 dias',
+      ],
+      ['Copiar código 1', 'Copiar código 2', 'Ocultar consulta por e-mail'],
+    ],
+    [
+      'the lookup is being ended',
+      'end',
+      async () => {
+        await verifiedGrant();
+        await show();
+      },
+      'Encerrar consulta por e-mail',
+      ['Mais pedidos', 'Atualizar consulta', 'Encerrar consulta por e-mail'],
+      ['Copiar código 1', 'Copiar código 2'],
+    ],
+  ])(
+    'while %s, the buttons that act wait and the copies do not',
+    async (_c, step, arrange, start, off, on) => {
+      await arrange();
+      const held = deferred<never>();
+      const method = {
+        send: 'lookupSend',
+        verify: 'lookupVerify',
+        orders: 'lookupOrders',
+        end: 'lookupLogout',
+      } as const;
+      jest.spyOn(api, method[step]).mockReturnValueOnce(held.promise);
+      await press(start);
+      for (const name of off) expect([name, isDisabled(name)]).toEqual([name, true]);
+      for (const name of on) expect([name, isDisabled(name)]).toEqual([name, false]);
+      await act(async () => held.reject(new Error('Tente de novo.')));
+      for (const name of off) expect([name, isDisabled(name)]).toEqual([name, false]);
+    },
+  );
+
+  it('the send button is the primary one at the e-mail step and a secondary one at the code step', async () => {
+    answers.send = () => ({ json: { message: 'Enviado.' } });
+    const background = (name: string) =>
+      (StyleSheet.flatten(button(name).props.style) as { backgroundColor?: string })
+        .backgroundColor;
+    await show({ initiallyOpen: true });
+    expect(background('Enviar código por e-mail')).toBe(colors.accent);
+    await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+    await press('Enviar código por e-mail');
+    expect(background('Reenviar código')).toBe(colors.secondary);
+    expect(background('Ver meus pedidos')).toBe(colors.accent);
+  });
+
+  it('the countdown stops when the panel goes away', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+    const armed = jest.spyOn(global, 'setTimeout');
+    const cancelled = jest.spyOn(global, 'clearTimeout');
+    const { unmount } = await show({ initiallyOpen: true });
+    await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+    await press('Enviar código por e-mail');
+    expect(isDisabled('Reenviar código (60s)')).toBe(true);
+    // The countdown's one-second step, armed last.
+    const step = armed.mock.calls.findLastIndex(([, ms]) => ms === 1000);
+    const timer = armed.mock.results[step]!.value;
+    expect(cancelled).not.toHaveBeenCalledWith(timer);
+    await unmount();
+    expect(cancelled).toHaveBeenCalledWith(timer);
   });
 });

@@ -27,7 +27,6 @@ import {
   hasEarlier,
   hasLater,
   INTRO,
-  INVALID_EMAIL,
   LOOKUP_EXPIRED,
   NO_ORDERS_HERE,
   orderLines,
@@ -37,6 +36,7 @@ import {
   sendTitle,
   tick,
   toggleTitle,
+  waitAfter,
 } from './lookupView';
 import { COPY_FAILED } from './orderView';
 
@@ -119,8 +119,14 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
   const send = () =>
     run(async () => {
       const address = purchaseEmail(email);
-      if (address === null) throw new Error(INVALID_EMAIL);
-      const reply = await backend.lookupSend(address);
+      let reply;
+      try {
+        reply = await backend.lookupSend(address);
+      } catch (failure) {
+        // Asked again too soon: the button waits as long as the shop said.
+        if (shown.current && waitAfter(failure) > 0) setCountdown(waitAfter(failure));
+        throw failure;
+      }
       if (!shown.current) return;
       setMessage(reply.message);
       setCountdown(reply.retry_after);

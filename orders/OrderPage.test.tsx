@@ -164,6 +164,26 @@ describe('an unpaid order', () => {
     });
   });
 
+  it.each([
+    ['a phone', false, 'Abrir pagamento no app'],
+    ['a TV', true, 'Mostrar QR: Pagar pelo celular'],
+  ])('on %s the hosted payment panel and the code section say what to do', async (_c, tv, go) => {
+    await show(order(), {}, tv);
+    const titles = screen.getAllByRole('header').map((title) => title.props.children);
+    expect(titles).toEqual(['Pagar com Pix', 'Código de ativação']);
+    expect(
+      screen.getByText(
+        'Abra a página segura de pagamento sem sair do pedido. Feche a janela para voltar e acompanhar a confirmação e seu código.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: go })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Se o banco pedir autorização, conclua no app do banco. Ao voltar, verificaremos o pagamento automaticamente.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('on a TV offers the payment address as a QR code and never opens the window', async () => {
     await show(order(), {}, true);
     expect(screen.queryByRole('button', { name: 'Abrir pagamento no app' })).toBeNull();
@@ -476,6 +496,27 @@ describe('copying', () => {
   });
 });
 
+describe('an order the device could not keep', () => {
+  const NOTICE =
+    'O pedido foi feito, mas este dispositivo não conseguiu guardá-lo. Ele aparece em Pedidos enquanto o app estiver aberto. Para vê-lo depois, use "Consultar compras por e-mail" em Pedidos, com o e-mail da compra.';
+
+  it('says how to find it again, for as long as its key is held in memory only', async () => {
+    let kept = false;
+    const keptOnDevice = jest.spyOn(backend, 'keptOnDevice').mockImplementation(() => kept);
+    await show(order());
+    expect(keptOnDevice).toHaveBeenCalledWith(41);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    // The order itself shows as any other, from what memory holds.
+    expect(screen.getByText('Pagar com Pix')).toBeTruthy();
+
+    // A later purchase stored every key: the next drawing tells nothing more.
+    kept = true;
+    served = order();
+    await pull();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('refreshing', () => {
   it('fetches the order on show and shows the answer', async () => {
     served = delivered();
@@ -503,6 +544,42 @@ describe('refreshing', () => {
     await tick(10000);
     expect(detail).toHaveBeenLastCalledWith(42);
   });
+
+  it.each([
+    ['an answer', (old: ReturnType<typeof deferred<Order | null>>) => old.resolve(delivered())],
+    [
+      'a failure',
+      (old: ReturnType<typeof deferred<Order | null>>) =>
+        old.reject(new ServiceError('Pedido não encontrado.', 404)),
+    ],
+  ])(
+    'drops %s for the old id when the id changes mid-refresh and fetches the new one at once',
+    async (_case, settle) => {
+      const { rerender, all } = await show(order());
+      const old = deferred<Order | null>();
+      const next = deferred<Order | null>();
+      detail.mockReturnValueOnce(old.promise).mockReturnValueOnce(next.promise);
+      await pull();
+      expect(detail).toHaveBeenLastCalledWith(41);
+      // An order link arrives while the old id is on its way.
+      await rerender(
+        <TvContext.Provider value={false}>
+          <OrderPage {...all} initial={order({ id: 42, number: '1042' })} />
+        </TvContext.Provider>,
+      );
+      await act(async () => settle(old));
+      expect(detail).toHaveBeenCalledTimes(3);
+      expect(detail).toHaveBeenLastCalledWith(42);
+      expect(hero().props.accessibilityLabel).toBe('Aguardando pagamento. Pedido #1041');
+      expect(screen.queryByText('AAAA-1111')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Atualizando…' })).toBeDisabled();
+
+      await act(async () => next.resolve(order({ id: 42, number: '1042' })));
+      expect(hero().props.accessibilityLabel).toBe('Aguardando pagamento. Pedido #1042');
+      expect(screen.getByRole('button', { name: 'Atualizar status' })).toBeEnabled();
+    },
+  );
 
   it('polls every 10 s only while the app is active, and at once on return', async () => {
     await show(order());

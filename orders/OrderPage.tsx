@@ -39,6 +39,7 @@ import {
   paymentAddress,
   paymentPanels,
   renewalsOf,
+  UNKEPT_NOTICE,
 } from './orderView';
 
 // The player cards come with the downloads screen's code, fetched once the order is paid.
@@ -77,19 +78,29 @@ export function OrderPage(props: OrderPageProps) {
 
   // Single flight: a trigger that arrives while a refresh runs is dropped, not queued, so the
   // timer, the foreground return and a pull in the same instant make one request.
+  // An order link that arrives while the old id is being fetched asks for another order: what
+  // comes back for the old one is dropped, and the new one is fetched as soon as it is back.
   const refreshOrder = useCallback(async () => {
     if (inFlight.current) return;
     inFlight.current = true;
     if (shown.current) setBusy(true);
     try {
-      const fresh = await backend.detail(orderId.current);
-      if (!fresh) throw new ServiceError(NOT_FOUND);
-      if (shown.current) {
-        setOrder(fresh);
-        setError('');
+      for (;;) {
+        const id = orderId.current;
+        try {
+          const fresh = await backend.detail(id);
+          if (id !== orderId.current) continue;
+          if (!fresh) throw new ServiceError(NOT_FOUND);
+          if (shown.current) {
+            setOrder(fresh);
+            setError('');
+          }
+        } catch (failure) {
+          if (id !== orderId.current) continue;
+          if (shown.current) setError(messageOf(failure));
+        }
+        break;
       }
-    } catch (failure) {
-      if (shown.current) setError(messageOf(failure));
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);
@@ -158,6 +169,8 @@ export function OrderPage(props: OrderPageProps) {
   const renewals = renewalsOf(order);
   const copyPaste = order.payment?.copy_paste ?? '';
   const expiry = expiryText(order.payment?.expires_at);
+  // Read at every drawing: a later purchase that stores the keys again ends it.
+  const unkept = !backend.keptOnDevice(order.id);
 
   return (
     <>
@@ -182,6 +195,7 @@ export function OrderPage(props: OrderPageProps) {
           <Summary bold label="Total" value={money(order.total, order.currency)} />
         </Panel>
 
+        {unkept ? <Info text={UNKEPT_NOTICE} /> : null}
         {error !== '' ? <Info error text={error} /> : null}
         {notice !== '' ? <Info text={notice} /> : null}
 

@@ -112,14 +112,24 @@ describe('the orders list', () => {
     await answer(2, listOf(3, 3, 6));
     expect(cards()).toHaveLength(4);
     expect(screen.queryByRole('button', { name: 'Ver mais pedidos' })).toBeNull();
+  });
 
-    // A pull goes back to page 1 alone, with its paging.
-    await pull();
-    expect(calls[3]!.page).toBe(1);
-    await answer(3, listOf(1, 3, 9, 8));
+  it.each([
+    ['a pull', pull],
+    ['"Atualizar pedidos"', () => press('Atualizar pedidos')],
+  ])('%s after paging goes back to page 1 alone, with its paging', async (_case, reload) => {
+    await show();
+    await answer(0, listOf(1, 3, 9, 8));
+    await press('Ver mais pedidos');
+    await answer(1, listOf(2, 3, 7));
+    expect(cards()).toHaveLength(3);
+
+    await reload();
+    expect(calls[2]!.page).toBe(1);
+    await answer(2, listOf(1, 3, 9, 8));
     expect(cards()).toEqual(['Abrir pedido 1009', 'Abrir pedido 1008']);
     await press('Ver mais pedidos');
-    expect(calls[4]!.page).toBe(2);
+    expect(calls[3]!.page).toBe(2);
   });
 
   it('a failing page 2 keeps page 1 and "Ver mais pedidos"; the next load clears the message', async () => {

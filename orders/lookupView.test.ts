@@ -14,6 +14,7 @@ import {
   sendTitle,
   tick,
   toggleTitle,
+  waitAfter,
 } from './lookupView';
 
 describe('the code field', () => {
@@ -43,13 +44,59 @@ describe('the e-mail', () => {
   it.each([
     ['ana@example.com', 'ana@example.com'],
     ['  ana@example.com\n', 'ana@example.com'],
-    ['ana@example', null],
-    ['ana example.com', null],
-    ['ana@ex ample.com', null],
-    ['@example.com', null],
-    ['', null],
   ])('%j is sent as %j', (typed, sent) => {
     expect(purchaseEmail(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['ana@example', 'Informe o e-mail utilizado na compra.'],
+    ['ana example.com', 'Informe o e-mail utilizado na compra.'],
+    ['ana@ex ample.com', 'Informe o e-mail utilizado na compra.'],
+    ['@example.com', 'Informe o e-mail utilizado na compra.'],
+    ['', 'Informe o e-mail utilizado na compra.'],
+    // What would read as another address, or could reach no mailbox, is no typing slip.
+    ['ab\u202emoc.elpmaxe@evil.test', 'Informe um e-mail válido.'],
+    ['ana\u200b@example.com', 'Informe um e-mail válido.'],
+    ['ana\u0007@example.com', 'Informe um e-mail válido.'],
+    [`${'a'.repeat(243)}@example.com`, 'Informe um e-mail válido.'],
+  ])('%j is refused with %j', (typed, message) => {
+    expect(() => purchaseEmail(typed)).toThrow(message);
+  });
+});
+
+describe('the wait a refused code request starts', () => {
+  // Fri, 15 Jan 2027 08:00:00 GMT.
+  const NOW = 1_800_000_000_000;
+  const refused = (status: number, wait: { retryAfter?: number; retryAfterHeader?: string }) =>
+    new ServiceError('Aguarde.', status, 'lookup_rate_limited', wait);
+
+  it.each([
+    [
+      'the wait in its body, before its header',
+      refused(429, { retryAfter: 30, retryAfterHeader: '90' }),
+      30,
+    ],
+    [
+      'without one in its body, the header in seconds',
+      refused(429, { retryAfterHeader: '90' }),
+      90,
+    ],
+    [
+      'without one in its body, the header as a date',
+      refused(429, { retryAfterHeader: 'Fri, 15 Jan 2027 08:02:00 GMT' }),
+      120,
+    ],
+    [
+      'a header date already past',
+      refused(429, { retryAfterHeader: 'Fri, 15 Jan 2027 07:00:00 GMT' }),
+      0,
+    ],
+    ['a header that is no wait, as without one', refused(429, { retryAfterHeader: 'depois' }), 0],
+    ['nothing said about waiting', refused(429, {}), 0],
+    ['another status', refused(503, { retryAfter: 30, retryAfterHeader: '90' }), 0],
+    ['a failure that is no refusal of the shop', new Error('Sem conexão.'), 0],
+  ])('%s: %i s', (_case, failure, seconds) => {
+    expect(waitAfter(failure, NOW)).toBe(seconds);
   });
 });
 

@@ -1,5 +1,7 @@
 // What the e-mail lookup panel shows and accepts, as plain functions of its state.
+import { EMAIL_INVALID, emailReadsAsSent, isEmailAddress } from '../base/email';
 import { ServiceError } from '../store/errors';
+import { retryAfterSeconds } from '../store/retryAfter';
 import type { LookupOrder, LookupPage, RenewalOption } from '../store/types';
 
 export const INTRO = 'Veja compras anteriores usando o e-mail da compra, mesmo sem conta.';
@@ -9,13 +11,17 @@ export const CODE_COPIED = 'Código copiado!';
 export const NO_ORDERS_HERE = 'Nenhum pedido encontrado nesta página.';
 export const CODE_LABEL = 'Código de 6 dígitos';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_LENGTH = 6;
 
-/** The address to send, trimmed, or null when it cannot be an e-mail address. */
-export function purchaseEmail(typed: string): string | null {
+/**
+ * The address to send, trimmed; fails with the message to show when it cannot be sent: one that
+ * hides characters or is too long for any mailbox, or one without the shape of an address.
+ */
+export function purchaseEmail(typed: string): string {
   const email = typed.trim();
-  return EMAIL.test(email) ? email : null;
+  if (!emailReadsAsSent(email)) throw new Error(EMAIL_INVALID);
+  if (!isEmailAddress(email)) throw new Error(INVALID_EMAIL);
+  return email;
 }
 
 /** Whatever is typed or pasted, the code field keeps its first six digits and nothing else. */
@@ -34,6 +40,15 @@ export function sendTitle(countdown: number, codeStep: boolean): string {
 
 /** One second later on the countdown; it never goes below 0. */
 export const tick = (countdown: number) => Math.max(0, countdown - 1);
+
+/**
+ * The countdown a refused code request starts: the wait a "too many requests" named in its body,
+ * else the one of its Retry-After header, else none.
+ */
+export function waitAfter(failure: unknown, now = Date.now()): number {
+  if (!(failure instanceof ServiceError) || failure.status !== 429) return 0;
+  return failure.retryAfter ?? retryAfterSeconds(failure.retryAfterHeader, now) ?? 0;
+}
 
 /** A failure that ended the lookup on the shop's side sends the panel back to the e-mail step. */
 export const endsLookup = (failure: unknown) =>

@@ -6,6 +6,9 @@ import { isClosed, paymentUrl } from './orderRules';
 export const COPIED_NOTICE = 'Copiado!';
 export const COPY_FAILED = 'Não foi possível copiar. Pressione o código para selecionar.';
 export const NOT_FOUND = 'Pedido não encontrado.';
+/** An order the device holds only in memory: its key could not be stored. */
+export const UNKEPT_NOTICE =
+  'O pedido foi feito, mas este dispositivo não conseguiu guardá-lo. Ele aparece em Pedidos enquanto o app estiver aberto. Para vê-lo depois, use "Consultar compras por e-mail" em Pedidos, com o e-mail da compra.';
 export const EXPIRED_TEXT = 'Este Pix expirou. Entre em contato antes de iniciar outra compra.';
 export const NO_PAYMENT_TEXT =
   'Dados de pagamento ainda indisponíveis. Atualize ou fale com o suporte.';

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as ExpoSecureStore from 'expo-secure-store';
+
 import { backend } from '../store/backend';
-import { ServiceError, TIMEOUT_MESSAGE } from '../store/errors';
+import { ServiceError, StorageFullError, TIMEOUT_MESSAGE } from '../store/errors';
 import { captureCampaign, resetInstallationForTests } from '../store/installation';
+import * as stores from '../store/secureStore';
 import { secureStore } from '../store/secureStore';
 import type { CheckoutBody, CheckoutReply, Order, PaymentMethod, Quote } from '../store/types';
 import { deferred } from '../testing/deferred';
@@ -10,10 +13,14 @@ import { numberedOrder, product, user } from '../testing/fixtures';
 import {
   CheckoutPage,
   DAMAGED_CLEARED,
+  ENDED_ELSEWHERE,
+  PURCHASE_ELSEWHERE,
   REFUSED_CLEARED,
+  STORAGE_FULL_BEFORE_ORDER,
   type CheckoutPageProps,
 } from './CheckoutPage';
 import { DEFAULT_BILLING } from './checkoutRules';
+import * as lock from './purchaseLock';
 
 const keystore: Map<string, string> = require('expo-secure-store').__items;
 
@@ -448,5 +455,87 @@ describe('placing the order', () => {
     await fireEvent.press(button('Retomar compra pendente'));
     expect(checkout).toHaveBeenCalledTimes(2);
     expect(checkout.mock.calls[1]).toEqual(checkout.mock.calls[0]);
+  });
+});
+
+// In a browser every tab of the app shares the stored attempt; these stand in for the others.
+describe('another tab of the app', () => {
+  /** What another tab's change to the shared attempt tells this screen. */
+  let changedElsewhere: () => Promise<void>;
+
+  beforeEach(() => {
+    jest.spyOn(stores, 'watchStored').mockImplementation((key, listener) => {
+      if (key === 'pending_checkout') {
+        changedElsewhere = () => act(async () => listener());
+      }
+      return () => undefined;
+    });
+  });
+
+  it('storing an attempt for this plan turns the screen to resuming it, at once', async () => {
+    const { onOrder } = await show();
+    await reviewWith('ana@example.com');
+    await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-tab' });
+    await changedElsewhere();
+    expect(screen.getByText(/Há uma compra pendente deste mesmo plano/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirmar pedido' })).toBeNull();
+
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout.mock.calls).toEqual([[storedBody(7), 'k-tab', installation()]]);
+    expect(onOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('ending the attempt this screen showed says so and leads to the orders', async () => {
+    await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-tab' });
+    const { onOpenOrders } = await show();
+    expect(button('Retomar compra pendente')).toBeTruthy();
+    await secureStore.remove('pending_checkout');
+    await changedElsewhere();
+    expect(screen.getByText(ENDED_ELSEWHERE)).toBeTruthy();
+    expect(screen.getByText('Revisar total com desconto')).toBeTruthy();
+    await fireEvent.press(button('Ver meus pedidos'));
+    expect(onOpenOrders).toHaveBeenCalledTimes(1);
+    expect(checkout).not.toHaveBeenCalled();
+  });
+
+  it('a resume pressed after the attempt ended elsewhere, before this screen heard of it, sends nothing', async () => {
+    await secureStore.write('pending_checkout', { body: storedBody(7), key: 'k-tab' });
+    await show();
+    await fireEvent.changeText(screen.getByLabelText('E-mail para receber o código'), 'x@y.co');
+    await secureStore.remove('pending_checkout');
+    await fireEvent.press(button('Retomar compra pendente'));
+    expect(checkout).not.toHaveBeenCalled();
+    expect(keystore.has('pending_checkout')).toBe(false);
+    expect(screen.getByText(ENDED_ELSEWHERE)).toBeTruthy();
+  });
+
+  it('a purchase running in another tab turns this press away with a word of why', async () => {
+    jest.spyOn(lock, 'runPurchase').mockResolvedValue('elsewhere');
+    await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    expect(screen.getByText(PURCHASE_ELSEWHERE)).toBeTruthy();
+    expect(checkout).not.toHaveBeenCalled();
+    expect(isDisabled('Confirmar pedido')).toBe(false);
+  });
+});
+
+describe('a device whose storage is full', () => {
+  const setItem = jest.mocked(ExpoSecureStore.setItemAsync);
+  const keep = setItem.getMockImplementation()!;
+  afterEach(() => setItem.mockImplementation(keep));
+
+  it('refuses the purchase before anything is sent, saying so', async () => {
+    setItem.mockImplementation(async (key, value) => {
+      if (key === 'pending_checkout') throw new StorageFullError();
+      return keep(key, value);
+    });
+    const { onOrder } = await show();
+    await reviewWith('ana@example.com');
+    await fireEvent.press(button('Confirmar pedido'));
+    expect(screen.getByText(STORAGE_FULL_BEFORE_ORDER)).toBeTruthy();
+    expect(checkout).not.toHaveBeenCalled();
+    expect(onOrder).not.toHaveBeenCalled();
+    expect(isDisabled('Confirmar pedido')).toBe(false);
   });
 });

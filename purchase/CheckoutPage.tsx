@@ -18,8 +18,8 @@ import {
 } from '../app/kit';
 
 import { backend } from '../store/backend';
-import { messageOf } from '../store/errors';
-import { secureStore } from '../store/secureStore';
+import { messageOf, StorageFullError } from '../store/errors';
+import { secureStore, watchStored } from '../store/secureStore';
 import { randomUUID } from '../store/uuid';
 import type {
   Billing,
@@ -40,6 +40,7 @@ import {
   type CheckoutAttempt,
 } from './checkoutRules';
 import { dropRefusedAttempt, readPendingAttempt, withInstallation } from './pendingAttempt';
+import { runPurchase } from './purchaseLock';
 
 export const PENDING_CHECK_FAILED =
   'Não foi possível verificar a compra pendente. Volte e tente novamente.';
@@ -49,10 +50,12 @@ export const DAMAGED_CLEARED =
   'Uma compra pendente que não podia mais ser retomada foi descartada. Confira em Pedidos se ela chegou a ser registrada.';
 export const REFUSED_CLEARED =
   'A loja recusou a compra pendente, e nenhum pedido foi feito com ela. Revise os dados para comprar novamente.';
-
-// One purchase at a time in the whole app: the shell makes a new screen per plan, so a flag
-// held by one screen would not stop a press on the next one while a checkout is under way.
-let checkoutInFlight = false;
+export const ENDED_ELSEWHERE =
+  'A compra pendente foi encerrada em outra janela do app. Confira em Pedidos antes de comprar de novo.';
+export const PURCHASE_ELSEWHERE =
+  'Uma compra está em andamento em outra janela do app. Aguarde a conclusão dela e tente novamente.';
+export const STORAGE_FULL_BEFORE_ORDER =
+  'O armazenamento deste dispositivo está cheio, e a compra não pôde ser guardada antes do envio. Nenhum pedido foi feito. Libere espaço e tente novamente.';
 
 export interface CheckoutPageProps {
   product: Product;
@@ -85,7 +88,10 @@ export function CheckoutPage({
 
   // The purchase runs across waits and must not touch a screen that is gone.
   const shown = useRef(true);
+  const knownNow = useRef<unknown>(null);
+  const purchasing = useRef(false);
   const setKnown = useCallback((value: unknown) => {
+    knownNow.current = value;
     if (shown.current) setKnownState(value);
   }, []);
 
@@ -106,6 +112,30 @@ export function CheckoutPage({
       shown.current = false;
     };
   }, [setKnown]);
+
+  // Another tab of a browser shares the stored attempt: what it stores or ends shows here at
+  // once, so this screen offers to resume that attempt instead of making a second one.
+  useEffect(
+    () =>
+      watchStored('pending_checkout', () => {
+        readPendingAttempt().then(
+          ({ stored }) => {
+            if (!shown.current) return;
+            const before = knownNow.current;
+            setKnown(stored);
+            if (stored !== null) setCleared('');
+            else if (before !== null && !purchasing.current) {
+              setCleared(ENDED_ELSEWHERE);
+              // The purchase that turned this screen's press away is over: that is old news.
+              setError((shownError) => (shownError === PURCHASE_ELSEWHERE ? '' : shownError));
+            }
+          },
+          // The next press reads it afresh anyway.
+          () => undefined,
+        );
+      }),
+    [setKnown],
+  );
 
   // A sign-in or sign-out while the screen is open: account values take over, typed ones stay,
   // and a quote priced for the old billing is dropped.
@@ -144,48 +174,71 @@ export function CheckoutPage({
   };
 
   const purchase = async () => {
-    if (checkoutInFlight || !checked) return;
-    checkoutInFlight = true;
+    if (!checked) return;
     // What this press saw: the render the button belongs to.
     const knownAtPress = known;
-    let sent: CheckoutAttempt | null = null;
-    setBusy(true);
-    setError('');
-    try {
-      // Read afresh: another screen may have stored an attempt since this one looked, and
-      // writing a new key over it would lose the order that attempt may have placed.
-      const { stored, cleared: damaged } = await readPendingAttempt();
-      setKnown(stored);
-      if (damaged && shown.current) setCleared(DAMAGED_CLEARED);
-      if (pendingDisposition(stored, product.id) === 'blocked') throw new Error(OTHER_PLAN_PENDING);
-      if (stored !== null && knownAtPress === null) return;
-      const attempt = await withInstallation(chooseCheckoutAttempt(stored, body, randomUUID));
-      await secureStore.write('pending_checkout', attempt);
-      setKnown(attempt);
-      sent = attempt;
-      const reply = await backend.checkout(attempt.body, attempt.key, attempt.installation);
-      await secureStore.remove('pending_checkout');
-      setKnown(null);
-      // Even when the screen is gone: the customer must land on the order that was placed.
-      onOrder({ ...reply.order, payment: reply.payment });
-    } catch (failure) {
-      if (shown.current) setError(messageOf(failure));
-      // The shop looked at this key and placed nothing under it: keeping the attempt would
-      // only replay the same refusal for ever, so it goes and the next press starts afresh.
-      if (sent && isDefinitiveRefusal(failure)) {
-        const resumed = knownAtPress !== null;
-        try {
-          await dropRefusedAttempt(sent.key);
-          setKnown(null);
-          if (resumed && shown.current) setCleared(REFUSED_CLEARED);
-        } catch {
-          // Still stored: it stays resumable, which is the safe side.
-        }
+    const run = await runPurchase(async () => {
+      let sent: CheckoutAttempt | null = null;
+      purchasing.current = true;
+      if (shown.current) {
+        setBusy(true);
+        setError('');
       }
-    } finally {
-      checkoutInFlight = false;
-      if (shown.current) setBusy(false);
-    }
+      try {
+        // Read afresh: another screen or tab may have stored an attempt since this one looked,
+        // and writing a new key over it would lose the order that attempt may have placed.
+        const { stored, cleared: damaged } = await readPendingAttempt();
+        setKnown(stored);
+        if (damaged && shown.current) setCleared(DAMAGED_CLEARED);
+        if (pendingDisposition(stored, product.id) === 'blocked') {
+          throw new Error(OTHER_PLAN_PENDING);
+        }
+        if (stored !== null && knownAtPress === null) return;
+        // The attempt this press was to resume is gone: another tab ended it. Sending this
+        // screen's own form now would be a second purchase nobody asked for.
+        if (stored === null && knownAtPress !== null) {
+          if (!damaged && shown.current) setCleared(ENDED_ELSEWHERE);
+          return;
+        }
+        const attempt = await withInstallation(chooseCheckoutAttempt(stored, body, randomUUID));
+        await secureStore.write('pending_checkout', attempt);
+        setKnown(attempt);
+        sent = attempt;
+        const reply = await backend.checkout(attempt.body, attempt.key, attempt.installation);
+        // While only memory holds the order's key, the attempt is the device's way back to the
+        // order after the app closes: its replay is answered with that same order.
+        if (backend.keptOnDevice(reply.order.id)) {
+          await secureStore.remove('pending_checkout');
+          setKnown(null);
+        }
+        // Even when the screen is gone: the customer must land on the order that was placed.
+        onOrder({ ...reply.order, payment: reply.payment });
+      } catch (failure) {
+        if (shown.current) {
+          // No order leaves the device without its attempt stored first, so a full storage
+          // always stops a purchase before anything was placed.
+          setError(
+            failure instanceof StorageFullError ? STORAGE_FULL_BEFORE_ORDER : messageOf(failure),
+          );
+        }
+        // The shop looked at this key and placed nothing under it: keeping the attempt would
+        // only replay the same refusal for ever, so it goes and the next press starts afresh.
+        if (sent && isDefinitiveRefusal(failure)) {
+          const resumed = knownAtPress !== null;
+          try {
+            await dropRefusedAttempt(sent.key);
+            setKnown(null);
+            if (resumed && shown.current) setCleared(REFUSED_CLEARED);
+          } catch {
+            // Still stored: it stays resumable, which is the safe side.
+          }
+        }
+      } finally {
+        purchasing.current = false;
+        if (shown.current) setBusy(false);
+      }
+    });
+    if (run === 'elsewhere' && shown.current) setError(PURCHASE_ELSEWHERE);
   };
 
   const editEmail = (email: string) => {
@@ -225,7 +278,7 @@ export function CheckoutPage({
       {cleared !== '' ? (
         <>
           <Info text={cleared} />
-          {cleared === DAMAGED_CLEARED ? (
+          {cleared === DAMAGED_CLEARED || cleared === ENDED_ELSEWHERE ? (
             <Button secondary title="Ver meus pedidos" onPress={onOpenOrders} />
           ) : null}
         </>

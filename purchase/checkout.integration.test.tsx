@@ -151,3 +151,36 @@ describe('a replay the shop refuses for good', () => {
     expect(shop.orders()).toHaveLength(1);
   });
 });
+
+it('an order whose key the device cannot store opens, stays listed, and is found again by its attempt after a restart', async () => {
+  const api = await run();
+  const catalog = await api.catalog();
+  const plan = catalog.products.find((entry) => entry.in_stock && entry.delivery_ready)!;
+  const onOrder = await open(api, catalog, plan.id);
+  const write = secureStore.write;
+  const refuse = jest.spyOn(secureStore, 'write').mockImplementation(async (key, value) => {
+    if (key === 'order_keys') throw new Error('keystore full');
+    return write(key, value);
+  });
+
+  await buyWith('ana@example.com');
+  const [placed] = shop.orders();
+  expect(onOrder.mock.calls.map(([order]) => order.id)).toEqual([placed!.id]);
+  expect(api.keptOnDevice(placed!.id)).toBe(false);
+  expect((await api.orders()).orders.map((order) => order.id)).toEqual([placed!.id]);
+  // The attempt is the device's one way back to the order once memory is gone.
+  expect(keystore.has('pending_checkout')).toBe(true);
+  expect(keystore.has('order_keys')).toBe(false);
+
+  // The app closes; the next run resumes the attempt into the same order and keeps its key.
+  refuse.mockRestore();
+  screen.unmount();
+  const next = await run();
+  expect((await next.orders()).orders).toEqual([]);
+  const reopened = await open(next, catalog, plan.id);
+  await press('Retomar compra pendente');
+  expect(shop.orders()).toHaveLength(1);
+  expect(reopened.mock.calls.map(([order]) => order.id)).toEqual([placed!.id]);
+  expect(keystore.has('pending_checkout')).toBe(false);
+  expect((await next.orders()).orders.map((order) => order.id)).toEqual([placed!.id]);
+});

@@ -80,6 +80,8 @@ describe('validateBilling', () => {
     ['ana lima@example.com', 'BR', 'Informe um e-mail válido.'],
     ['ana@ex@ample.com', 'BR', 'Informe um e-mail válido.'],
     ['', 'BR', 'Informe um e-mail válido.'],
+    ['ab\u202emoc.elpmaxe@evil.test', 'BR', 'Informe um e-mail válido.'],
+    [`${'a'.repeat(243)}@example.com`, 'BR', 'Informe um e-mail válido.'],
     ['ana@example.com', 'br', 'Informe o país (ex.: BR).'],
     ['ana@example.com', 'BRA', 'Informe o país (ex.: BR).'],
     ['ana@example.com', '', 'Informe o país (ex.: BR).'],

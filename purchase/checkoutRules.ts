@@ -1,3 +1,4 @@
+import { EMAIL_INVALID, isEmailAddress } from '../base/email';
 import { ServiceError } from '../store/errors';
 import { isHeaderValue } from '../store/headerValue';
 import type { Billing, CheckoutBody, InstallationData, User } from '../store/types';
@@ -26,11 +27,10 @@ export const DEFAULT_BILLING: Readonly<Billing> = Object.freeze({
 
 const BILLING_FIELDS = Object.keys(DEFAULT_BILLING) as (keyof Billing)[];
 
-export const EMAIL_INVALID = 'Informe um e-mail válido.';
+export { EMAIL_INVALID };
 export const COUNTRY_INVALID = 'Informe o país (ex.: BR).';
 export const PLAN_MISMATCH = 'O plano da compra pendente não corresponde ao plano selecionado.';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const COUNTRY = /^[A-Z]{2}$/;
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -63,7 +63,7 @@ export function billingFor(
 
 /** The message to show for a billing record the shop would refuse, or null when it is fine. */
 export function validateBilling(billing: Billing): string | null {
-  if (typeof billing.email !== 'string' || !EMAIL.test(billing.email)) return EMAIL_INVALID;
+  if (!isEmailAddress(billing.email)) return EMAIL_INVALID;
   if (typeof billing.country !== 'string' || !COUNTRY.test(billing.country)) return COUNTRY_INVALID;
   return null;
 }

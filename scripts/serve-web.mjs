@@ -1,7 +1,9 @@
 // Serves the exported web build from the site root, the way its absolute /_expo/… paths expect,
-// with unknown paths falling back to index.html. Usage: node scripts/serve-web.mjs [dir] [port]
+// with unknown paths falling back to index.html. A page goes out with the Content-Security-Policy
+// it declares (scripts/web-policy.mjs) as a header too, there with what only a header can say:
+// no other site may show the app in a frame. Usage: node scripts/serve-web.mjs [dir] [port]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -21,6 +23,14 @@ const types = {
   '.ttf': 'font/ttf',
   '.map': 'application/json',
 };
+
+const FRAMING = "frame-ancestors 'none'";
+
+/** The page's own policy followed by the framing rule; the framing rule alone without one. */
+function pagePolicyHeader(html) {
+  const declared = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return declared ? `${declared[1]}; ${FRAMING}` : FRAMING;
+}
 
 async function fileFor(urlPath) {
   let decoded;
@@ -55,10 +65,24 @@ const server = createServer(async (request, response) => {
     response.writeHead(404, { 'Content-Type': 'text/plain' }).end('No index.html in this export');
     return;
   }
-  response.writeHead(200, {
+  const headers = {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
-  });
+  };
+  if (extname(file) === '.html') {
+    let html;
+    try {
+      html = await readFile(file, 'utf8');
+    } catch {
+      response.destroy();
+      return;
+    }
+    response
+      .writeHead(200, { ...headers, 'Content-Security-Policy': pagePolicyHeader(html) })
+      .end(html);
+    return;
+  }
+  response.writeHead(200, headers);
   createReadStream(file)
     .on('error', () => response.destroy())
     .pipe(response);

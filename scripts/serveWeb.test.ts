@@ -31,13 +31,19 @@ async function serve(dir: string): Promise<{ server: ChildProcess; base: string 
 }
 
 // node:http rather than fetch: the test environment stands a mock in for fetch.
-function get(base: string, path: string): Promise<{ status: number | undefined; body: string }> {
+function get(
+  base: string,
+  path: string,
+): Promise<{ status: number | undefined; body: string; policy?: string }> {
   return new Promise((resolve, reject) => {
     httpGet(base + path, (reply) => {
       let body = '';
       reply.setEncoding('utf8');
       reply.on('data', (chunk: string) => (body += chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode, body }));
+      reply.on('end', () => {
+        const policy = reply.headers['content-security-policy'] as string | undefined;
+        resolve({ status: reply.statusCode, body, ...(policy === undefined ? {} : { policy }) });
+      });
     }).on('error', reject);
   });
 }
@@ -62,7 +68,30 @@ describe('serve-web', () => {
     writeFileSync(join(dist, '_expo', 'app.js'), 'app code');
     const { server, base } = await serve(dist);
     try {
-      await expect(get(base, path)).resolves.toEqual({ status, body });
+      await expect(get(base, path)).resolves.toMatchObject({ status, body });
+    } finally {
+      server.kill();
+    }
+  });
+
+  it.each([
+    [
+      'the policy the page declares, and that no site may frame it',
+      `<html><head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'" /></head></html>`,
+      "default-src 'none'; script-src 'self'; frame-ancestors 'none'",
+    ],
+    ['at least that no site may frame it', '<html>app</html>', "frame-ancestors 'none'"],
+  ])('sends a page with %s', async (_case, html, policy) => {
+    const dist = join(work, 'dist');
+    mkdirSync(join(dist, '_expo'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), html);
+    writeFileSync(join(dist, '_expo', 'app.js'), 'app code');
+    const { server, base } = await serve(dist);
+    try {
+      for (const path of ['/', '/index.html', '/order/12']) {
+        await expect(get(base, path)).resolves.toEqual({ status: 200, body: html, policy });
+      }
+      expect((await get(base, '/_expo/app.js')).policy).toBeUndefined();
     } finally {
       server.kill();
     }

@@ -36,6 +36,11 @@ export interface StoreBackend {
     installation?: InstallationData,
   ): Promise<CheckoutReply>;
   orders(page?: number): Promise<OrderList>;
+  /**
+   * False while the device holds the order's access key only in memory: the order was placed but
+   * the key could not be stored, so the order leaves the device's reach when the app closes.
+   */
+  keptOnDevice(orderId: number): boolean;
   lookupSend(email: string): Promise<LookupSendReply>;
   lookupVerify(email: string, code: string): Promise<void>;
   lookupOrders(page?: number): Promise<LookupPage | null>;

@@ -301,7 +301,11 @@ describe('the e-mail lookup', () => {
       message: 'Enviamos um código para o seu e-mail.',
       retry_after: 60,
     });
-    await expect(api.lookupSend(email)).rejects.toMatchObject({ status: 429 });
+    // The shop names the wait in its Retry-After header only.
+    await expect(api.lookupSend(email)).rejects.toMatchObject({
+      status: 429,
+      retryAfterHeader: '60',
+    });
     await expect(api.lookupVerify(email, '')).rejects.toMatchObject({
       status: 400,
       message: 'Código inválido ou expirado.',

@@ -109,6 +109,33 @@ describe('request', () => {
   });
 
   it.each([
+    ['a wait in its body', 429, { retry_after: 30 }, { 'Retry-After': '90' }, 30, '90'],
+    ['a fraction of a second in its body', 429, { retry_after: 0.2 }, {}, 1, undefined],
+    [
+      'a body wait that is no number',
+      429,
+      { retry_after: '60' },
+      { 'retry-after': 'x' },
+      undefined,
+      'x',
+    ],
+    ['neither', 429, {}, {}, undefined, undefined],
+    ['another status', 503, { retry_after: 30 }, { 'Retry-After': '90' }, undefined, undefined],
+  ])(
+    'a refusal with %s carries what it said about waiting',
+    async (_case, status, json, headers, retryAfter, retryAfterHeader) => {
+      fakeService(BASE, [['POST', '/self-service', { status, json, headers }]]);
+      const error = await new NativeApi(BASE, secureStore).lookupSend('a@b.co').catch((e) => e);
+      expect(error).toBeInstanceOf(ServiceError);
+      expect([error.status, error.retryAfter, error.retryAfterHeader]).toEqual([
+        status,
+        retryAfter,
+        retryAfterHeader,
+      ]);
+    },
+  );
+
+  it.each([
     ['session_required', true],
     ['session_expired', true],
     ['forbidden', false],

@@ -56,6 +56,8 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
 export class NativeApi {
   session: Session | null = null;
   keys: OrderKeys = {};
+  // Keys of orders placed in this run that the store refused: memory is all that holds them.
+  private unkept: OrderKeys = {};
 
   constructor(
     private readonly base: string = API_BASE,
@@ -76,14 +78,22 @@ export class NativeApi {
     // refuse it as if the network were down.
     if (!Object.values(headers).every(schema.isHeaderValue)) throw new Error(UNSENDABLE_MESSAGE);
 
-    const { status, data } = await this.exchange(path, headers, body);
+    const { status, data, retryAfter } = await this.exchange(path, headers, body);
     if (status >= 200 && status <= 299) return data as T;
 
     const { code, message } = schema.readStored(schema.FailureReply, data) ?? {};
     if (status === 401 && (code === 'session_required' || code === 'session_expired')) {
       await this.dropSession();
     }
-    throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code);
+    // What a "too many requests" says about waiting goes along for the screen that shows it.
+    const wait =
+      status === 429
+        ? {
+            retryAfter: schema.readStored(schema.RetryWait, data)?.retry_after,
+            retryAfterHeader: retryAfter,
+          }
+        : undefined;
+    throw new ServiceError(message || UNAVAILABLE_MESSAGE, status, code, wait);
   };
 
   /** `request`, completing only with a reply that fits the shape the caller relies on. */
@@ -120,7 +130,7 @@ export class NativeApi {
       } catch {
         throw new Error(BAD_REPLY_MESSAGE);
       }
-      return { status: response.status, data };
+      return { status: response.status, data, retryAfter: response.headers.get('Retry-After') };
     });
   }
 
@@ -155,7 +165,8 @@ export class NativeApi {
       session = null;
     }
     this.session = session;
-    this.keys = keys;
+    // A key the store refused earlier in this run is still the only way to that order.
+    this.keys = { ...keys, ...this.unkept };
     const resumed = await resumeGoogleLogin(this.request);
     if (resumed) await this.keepSession(schema.readReply(schema.SignedInSession, resumed));
     await this.sync();
@@ -253,11 +264,33 @@ export class NativeApi {
     const reply = await this.call(schema.CheckoutReply, '/checkout', sent, {
       'Idempotency-Key': key,
     });
-    const keys = { ...this.keys, [String(reply.order.id)]: reply.access_key };
-    await this.store.write('order_keys', keys);
+    const id = String(reply.order.id);
+    // Another tab of a browser may have stored keys since this run read them: the map written
+    // starts from what is stored, or it would drop that tab's orders.
+    const keys = { ...(await this.storedKeys()), ...this.keys, [id]: reply.access_key };
+    // The order is placed whatever the store does next: the app must still show it.
     this.keys = keys;
+    try {
+      await this.store.write('order_keys', keys);
+      this.unkept = {};
+    } catch {
+      this.unkept = { ...this.unkept, [id]: reply.access_key };
+    }
     await this.sync([reply.order]);
     return reply;
+  }
+
+  keptOnDevice(orderId: number): boolean {
+    return !Object.prototype.hasOwnProperty.call(this.unkept, String(orderId));
+  }
+
+  /** The order keys as stored now; none when they cannot be read. */
+  private async storedKeys(): Promise<OrderKeys> {
+    try {
+      return schema.readStored(schema.OrderKeys, await this.store.read('order_keys')) ?? {};
+    } catch {
+      return {};
+    }
   }
 
   async orders(page = 1): Promise<OrderList> {
@@ -269,7 +302,8 @@ export class NativeApi {
     if (page !== 1) return list;
 
     // The device's own purchases join the first page, signed in or not: their access keys are
-    // what lets a guest see them again.
+    // what lets a guest see them again. Another tab of a browser may have added some.
+    this.keys = { ...(await this.storedKeys()), ...this.keys };
     const held = Object.keys(this.keys).filter((id) => /^\d+$/.test(id));
     const fetched = await Promise.allSettled(held.map((id) => this.detail(Number(id))));
     const merged = new Map<number, Order>();

@@ -25,9 +25,6 @@ jest.mock('../device/notifications', () => ({
 
 const BASE = 'https://shop.test/wp-json/lumora/v2';
 const items = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
-const setItem = ExpoSecureStore.setItemAsync as jest.MockedFunction<
-  typeof ExpoSecureStore.setItemAsync
->;
 const sync = syncNotifications as jest.MockedFunction<typeof syncNotifications>;
 const clear = clearNotifications as jest.MockedFunction<typeof clearNotifications>;
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
@@ -156,14 +153,63 @@ describe('quote and checkout', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
-  it('fails when the placed order cannot be remembered, so the attempt stays for a retry', async () => {
-    fakeService(BASE, [
-      ['POST', '/checkout', { json: { order: order(5), access_key: 'ak', payment: {} } }],
+  it('holds a placed order whose key the store refuses in memory, lists it, and stores it with the next key', async () => {
+    const { sent } = fakeService(BASE, [
+      [
+        'POST',
+        '/checkout',
+        (entry) => {
+          const id = entry.headers['Idempotency-Key'] === 'k-5' ? 5 : 6;
+          return { json: { order: order(id), access_key: `ak-${id}`, payment: {} } };
+        },
+      ],
+      ['GET', /^\/orders\/\d+$/, (entry) => ({ json: order(Number(entry.path.slice(8))) })],
+      ['GET', '/orders?page=1', { json: { orders: [], page: 1, pages: 1 } }],
     ]);
-    const api = await client(guest);
-    setItem.mockRejectedValueOnce(new Error('keystore full'));
-    await expect(api.checkout(body, 'k')).rejects.toThrow('keystore full');
-    expect(api.keys).toEqual({});
+    const api = await client(guest, { '1': 'ak-1' });
+    const write = secureStore.write;
+    const refuse = jest.spyOn(secureStore, 'write').mockImplementation(async (key, value) => {
+      if (key === 'order_keys') throw new Error('keystore full');
+      return write(key, value);
+    });
+    // The order is placed: the checkout completes, and says the device could not keep it.
+    await expect(api.checkout(body, 'k-5')).resolves.toMatchObject({ access_key: 'ak-5' });
+    expect(api.keptOnDevice(5)).toBe(false);
+    expect(api.keptOnDevice(1)).toBe(true);
+    expect(JSON.parse(items.get('order_keys')!)).toEqual({ '1': 'ak-1' });
+    expect(sync).toHaveBeenCalledWith(api.session, { '1': 'ak-1', '5': 'ak-5' }, [order(5)]);
+
+    // Listed while the app runs, also after a restore reads the store again.
+    await api.restore();
+    expect((await api.orders()).orders.map((entry) => entry.id)).toEqual([5, 1]);
+    expect(sent.at(-2)!.headers['X-Order-Access-Key']).toBe('ak-1');
+    expect(sent.at(-1)!.headers['X-Order-Access-Key']).toBe('ak-5');
+
+    refuse.mockRestore();
+    await api.checkout(body, 'k-6');
+    expect(JSON.parse(items.get('order_keys')!)).toEqual({ '1': 'ak-1', '5': 'ak-5', '6': 'ak-6' });
+    expect(api.keptOnDevice(5)).toBe(true);
+  });
+
+  // Another tab of a browser shares the stored keys and adds its own orders to them.
+  it('starts the map it writes from the keys stored now, and lists the orders another copy added', async () => {
+    fakeService(BASE, [
+      ['POST', '/checkout', { json: { order: order(3), access_key: 'ak-3', payment: {} } }],
+      ['GET', /^\/orders\/\d+$/, (entry) => ({ json: order(Number(entry.path.slice(8))) })],
+      ...newSession,
+    ]);
+    const api = await client(null, { '1': 'ak-1' });
+    items.set('order_keys', JSON.stringify({ '1': 'ak-1', '2': 'ak-2' }));
+    expect((await api.orders()).orders.map((entry) => entry.id)).toEqual([2, 1]);
+
+    items.set('order_keys', JSON.stringify({ '1': 'ak-1', '2': 'ak-2', '4': 'ak-4' }));
+    await api.checkout(body, 'k-3');
+    expect(JSON.parse(items.get('order_keys')!)).toEqual({
+      '1': 'ak-1',
+      '2': 'ak-2',
+      '3': 'ak-3',
+      '4': 'ak-4',
+    });
   });
 });
 

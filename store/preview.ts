@@ -355,6 +355,11 @@ export class DemoApi {
     return { orders: copy(this.placed), page: 1, pages: 1 };
   }
 
+  /** The preview keeps its orders in memory alone, as it says: there is no key to lose. */
+  keptOnDevice(_orderId: number): boolean {
+    return true;
+  }
+
   async detail(id: number): Promise<Order | null> {
     const order = this.placed.find((entry) => entry.id === id);
     return order ? copy(order) : null;

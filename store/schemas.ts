@@ -95,6 +95,18 @@ export const FailureReply: Schema<{ message?: string; code?: string }> = or(
   {},
 );
 
+/** A wait in seconds before another try: a positive number, counted in whole seconds. */
+const wait = v
+  .number()
+  .assert((value) => Number.isFinite(value) && value > 0)
+  .map(Math.ceil);
+
+/** The wait a refusal names in its own body, when it names a usable one. */
+export const RetryWait: Schema<{ retry_after?: number }> = or(
+  record({ retry_after: maybe(wait) }),
+  {},
+);
+
 // ---- sessions and accounts ----
 
 export const User: Schema<T.User> = record({
@@ -282,13 +294,7 @@ const shownText = v.union(text, v.number().assert(Number.isFinite).map(String));
 export const LookupSendReply: Schema<T.LookupSendReply> = record({
   message: textOr(''),
   // A countdown runs in whole seconds; a wait that is no positive number starts none.
-  retry_after: or(
-    v
-      .number()
-      .assert((value) => Number.isFinite(value) && value > 0)
-      .map(Math.ceil),
-    0,
-  ),
+  retry_after: or(wait, 0),
 });
 
 export const LookupVerifyReply: Schema<{ token: string }> = record({ token: headerValue });

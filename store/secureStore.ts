@@ -1,9 +1,9 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { withSpareKey } from './keystore';
-import { jsonStore, type SecureStore, type TextStore } from './secureStore.types';
+import { jsonStore, type SecureStore, type StoreWatch, type TextStore } from './secureStore.types';
 
-export type { SecureStore, StoreKey } from './secureStore.types';
+export type { SecureStore, StoreKey, StoreWatch } from './secureStore.types';
 
 function keystore(options?: ExpoSecureStore.SecureStoreOptions): TextStore {
   return {
@@ -17,3 +17,6 @@ function keystore(options?: ExpoSecureStore.SecureStoreOptions): TextStore {
 export const secureStore: SecureStore = jsonStore(
   withSpareKey(keystore(), keystore({ keychainService: 'lumora_spare' })),
 );
+
+/** The app runs once on a device: no other copy changes its records. */
+export const watchStored: StoreWatch = () => () => undefined;

@@ -11,6 +11,12 @@ export type StoreKey =
   | 'activity_report'
   | 'pending_checkout';
 
+/**
+ * Listens for changes that another running copy of the app makes to a record (another tab of a
+ * browser); gives the function that stops listening. A device runs one copy: nothing to hear.
+ */
+export type StoreWatch = (key: StoreKey, listener: () => void) => () => void;
+
 /** Raw text storage of one platform; values are already JSON text. */
 export interface TextStore {
   getItem(key: string): Promise<string | null>;

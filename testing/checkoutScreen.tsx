@@ -7,12 +7,13 @@ import { backend } from '../store/backend';
 import type { NativeApi } from '../store/client';
 import type { Order, PaymentMethod, Product } from '../store/types';
 
-/** Sends the checkout's store calls (quote and checkout) through `api`, arguments and all. */
+/** Sends the checkout's store calls (quote, checkout, kept key) through `api`, arguments and all. */
 export function throughClient(api: NativeApi): void {
   jest.spyOn(backend, 'quote').mockImplementation((body) => api.quote(body));
   jest
     .spyOn(backend, 'checkout')
     .mockImplementation((body, key, installation) => api.checkout(body, key, installation));
+  jest.spyOn(backend, 'keptOnDevice').mockImplementation((id) => api.keptOnDevice(id));
 }
 
 /** Draws the checkout of `product` for a visitor; `onOrder` records where it would go next. */

@@ -10,7 +10,10 @@ export interface Sent {
 }
 
 export type Reply =
-  { status?: number; json?: unknown; text?: string } | 'hang' | 'hang-body' | 'network-error';
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
+  | 'hang'
+  | 'hang-body'
+  | 'network-error';
 
 type Route = readonly [
   method: string,
@@ -43,8 +46,15 @@ export function fakeService(base: string, routes: readonly Route[]) {
       );
     if (reply === 'hang') return aborted();
     if (reply === 'network-error') throw new TypeError('Network request failed');
+    const replyHeaders = reply === 'hang-body' ? {} : (reply.headers ?? {});
     return {
       status: reply === 'hang-body' ? 200 : (reply.status ?? 200),
+      headers: {
+        get: (name: string) =>
+          Object.entries(replyHeaders).find(
+            ([key]) => key.toLowerCase() === name.toLowerCase(),
+          )?.[1] ?? null,
+      },
       text: async () => {
         if (reply === 'hang-body') return aborted();
         return reply.text ?? JSON.stringify(reply.json ?? {});

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
 import { config } from '../../testing/fixtures';
 import { AdaptiveScroll } from './AdaptiveScroll';
@@ -12,6 +13,12 @@ import { qrFits } from './qr';
 import { Pressable } from './Pressable';
 import { revealOffset, RevealContext, useReveal, type Measurable } from './reveal';
 import { isWide, TvContext } from './screen';
+
+// The vector library under the QR drawing is hundreds of modules: compiling them on a cold cache
+// took seconds inside the first test that showed a code. What the kit decides is which value is
+// drawn, so the drawing is a stand-in that records it, as in the screens' tests.
+jest.mock('react-native-qrcode-svg', () => ({ __esModule: true, default: jest.fn(() => null) }));
+const qrCodes = jest.mocked(QRCode);
 
 const onTv = ({ children }: { children: React.ReactNode }) => (
   <TvContext.Provider value={true}>{children}</TvContext.Provider>
@@ -232,6 +239,7 @@ describe('ExternalLink', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Mostrar QR: Pagar pelo celular' }));
     expect(screen.getByText('Escaneie com seu celular para continuar.')).toBeTruthy();
+    expect(qrCodes.mock.calls.at(-1)![0]).toMatchObject({ value: 'https://x.example/pay' });
     const code = screen.getByRole('button', {
       name: 'Código QR: Pagar pelo celular. Pressione para ocultar.',
     });

@@ -107,10 +107,13 @@ function lookup(state) {
               const last = data().sentAt.get(email);
               const waitMs = last === undefined ? 0 : last + RESEND_WAIT_S * 1000 - now();
               if (waitMs > 0) {
+                // The wait goes in the header, as a shop's rate limiter usually says it.
+                const waitS = Math.ceil(waitMs / 1000);
                 throw new ShopError(
                   429,
                   'lookup_rate_limited',
-                  `Aguarde ${Math.ceil(waitMs / 1000)} s para pedir outro código.`,
+                  `Aguarde ${waitS} s para pedir outro código.`,
+                  { 'Retry-After': String(waitS) },
                 );
               }
               const code = String(crypto.randomInt(1000000)).padStart(6, '0');
