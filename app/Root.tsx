@@ -10,10 +10,18 @@ import { ErrorBoundary } from './kit/ErrorBoundary';
 import { lazyComponent } from './kit/lazy';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
+import { LocalShopHint } from './LocalShopHint';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
 import { deviceTools } from './shell/deviceTools';
-import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
+import {
+  backChain,
+  bannerVisible,
+  canGoBack,
+  hasBack,
+  headerTitle,
+  navPlace,
+} from './shell/navigation';
 import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
 import { useApps } from './shell/useApps';
 import { useForeground } from './shell/useForeground';
@@ -41,7 +49,7 @@ const hideSplash = () => {
 /** The shell: its state lives here, in the hooks it composes; each screen gets what it shows. */
 export function Root() {
   const { tv, wide } = useScreen();
-  const { nav, dispatch, goBack } = useNavigation();
+  const { nav, via, dispatch, goBack } = useNavigation();
   // The directory load is the first thing the shell starts, before the store load.
   const directory = useApps();
   const store = useStore(dispatch);
@@ -56,7 +64,12 @@ export function Root() {
   });
   useHardwareBack(store.entered, goBack);
   useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
-  useFocusKeeper({ enabled: tv, place: store.entered ? navPlace(nav) : 'welcome' });
+  useFocusKeeper({
+    tv,
+    place: store.entered ? navPlace(nav) : 'welcome',
+    chain: store.entered ? backChain(nav) : [],
+    via,
+  });
   useBrowserBack({
     active: store.entered,
     canGoBack: canGoBack(nav),
@@ -89,33 +102,37 @@ export function Root() {
   return (
     <SafeAreaView
       edges={['top', 'bottom']}
-      style={[
-        styles.frame,
-        { backgroundColor: entered ? colors.page : colors.dark },
-        tv && styles.tvSpace,
-      ]}
+      style={[styles.frame, { backgroundColor: entered ? colors.page : colors.dark }]}
       onLayout={hideSplash}
     >
       <StatusBar style={entered ? 'dark' : 'light'} />
       {entered ? null : <WelcomeBackdrop />}
       <View style={[styles.column, { maxWidth: wide ? 1200 : 640 }]}>
         {!entered ? (
-          <Welcome
-            googleBusy={store.googleBusy}
-            storeLoading={store.storeLoading}
-            preview={PREVIEW}
-            onGoogle={store.googleLogin}
-            onAccount={() => {
-              store.enter();
-              dispatch({ type: 'tab', tab: 'Conta' });
-            }}
-            onGuest={store.enter}
-          />
+          <View style={[styles.body, tv && styles.tvSpace]}>
+            <Welcome
+              googleBusy={store.googleBusy}
+              storeLoading={store.storeLoading}
+              preview={PREVIEW}
+              onGoogle={store.googleLogin}
+              onAccount={() => {
+                store.enter();
+                dispatch({ type: 'tab', tab: 'Conta' });
+              }}
+              onGuest={store.enter}
+            />
+          </View>
         ) : (
           <>
-            <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
-            <View style={styles.body} role="main">
+            {/* On a TV the bars reach the screen's edges; what they hold keeps to its safe area. */}
+            <View style={tv && styles.tvHeader} testID="header-bar">
+              <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
+            </View>
+            <View style={[styles.body, tv && styles.tvSides]} role="main">
               {PREVIEW ? <PreviewNotice /> : null}
+              {nav.activeTab === 'Início' && !hasBack(nav) ? (
+                <LocalShopHint startupError={store.startupError} />
+              ) : null}
               {PREVIEW && nav.openOrder ? (
                 <PreviewPayment
                   orderId={nav.openOrder.id}
@@ -149,6 +166,8 @@ const styles = StyleSheet.create({
   },
   frame: { flex: 1, overflow: 'hidden' },
   tvSpace: { paddingHorizontal: 32, paddingVertical: 16 },
+  tvHeader: { backgroundColor: colors.header, paddingTop: 16, paddingHorizontal: 32 },
+  tvSides: { paddingHorizontal: 32 },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   body: { flex: 1 },
 });

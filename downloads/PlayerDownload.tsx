@@ -6,6 +6,7 @@ import {
   colors,
   ExternalLink,
   Info,
+  Live,
   Panel,
   radius,
   space,
@@ -34,10 +35,12 @@ export interface PlayerDownloadProps {
   app: PlayerApp;
   /** Catalogue plans for the card's picture; none shows the built-in artwork. */
   products?: readonly Product[];
+  /** Fills the height of its row, beside a taller card. */
+  grow?: boolean;
 }
 
 /** Everything needed to install one player app: links by device and the Downloader code. */
-export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
+export function PlayerDownload({ app, products = [], grow = false }: PlayerDownloadProps) {
   const styles = useStyles();
   const text = useText();
   const { tv } = useScreen();
@@ -59,7 +62,7 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
   };
 
   return (
-    <Panel testID={`player-${app.id}`}>
+    <Panel testID={`player-${app.id}`} grow={grow}>
       <View style={styles.head}>
         <BrandImage compact brand={app.brand} uri={cardImage(products, app.brand)} />
         <View style={styles.flex}>
@@ -100,7 +103,7 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
         </View>
       ) : null}
 
-      {message !== '' ? <Info text={message} /> : null}
+      <Live>{message !== '' ? <Info text={message} /> : null}</Live>
     </Panel>
   );
 }

@@ -3,6 +3,7 @@ import {
   themed,
   useText,
   Card,
+  Columns,
   Button,
   Info,
   money,
@@ -37,6 +38,7 @@ export function CatalogueHome(props: CatalogueHomeProps) {
   const brands = brandList(products);
   const plans = brand === null ? [] : plansOf(products, brand);
   const sarvo = brand === SARVO_EXTRA;
+  const { wide } = useScreen();
 
   return (
     // A new page per brand, so every brand view starts at the top.
@@ -100,11 +102,12 @@ export function CatalogueHome(props: CatalogueHomeProps) {
       {brand === null ? (
         <BrandCards products={products} brands={brands} onBrand={props.onBrand} />
       ) : (
-        <View style={styles.plans}>
+        // A wide window sets the plans side by side, as it does the brands.
+        <Columns split={wide} gap={wide ? 16 : 12} testID="plan-grid">
           {plans.map((plan, index) => (
             <PlanEntry key={plan.id} plan={plan} first={index === 0} onProduct={props.onProduct} />
           ))}
-        </View>
+        </Columns>
       )}
 
       <Text style={[text.muted, styles.center]}>
@@ -152,21 +155,20 @@ function BrandCards({
   brands: string[];
   onBrand: (brand: string) => void;
 }) {
-  const styles = useStyles();
   const { tv, wide } = useScreen();
   return (
-    <View style={wide ? styles.cardGrid : styles.cardStack}>
+    // Two to a row on a wide window, each half of what the gap between them leaves.
+    <Columns split={wide} gap={wide ? 16 : 12} testID="brand-grid">
       {brands.map((brand, index) => (
         <BrandCard
           key={brand}
           brand={brand}
           products={products}
           first={tv && index === 0}
-          half={wide}
           onBrand={onBrand}
         />
       ))}
-    </View>
+    </Columns>
   );
 }
 
@@ -174,13 +176,11 @@ function BrandCard({
   brand,
   products,
   first,
-  half,
   onBrand,
 }: {
   brand: string;
   products: Product[];
   first: boolean;
-  half: boolean;
   onBrand: (brand: string) => void;
 }) {
   const styles = useStyles();
@@ -190,7 +190,7 @@ function BrandCard({
       label={`Ver planos ${brand}`}
       preferFocus={first}
       onPress={() => onBrand(brand)}
-      outerStyle={half && styles.cardHalf}
+      outerStyle={styles.fill}
       style={[styles.card, { backgroundColor: brandColor(brand) }]}
       pressedStyle={{ opacity: 0.8 }}
     >
@@ -226,6 +226,7 @@ function PlanEntry({
       disabled={!buyable}
       preferFocus={tv && first}
       onPress={() => onProduct(plan)}
+      outerStyle={styles.fill}
       style={styles.plan}
     >
       <View style={styles.mark}>
@@ -299,9 +300,10 @@ const useStyles = themed((text, tv, size) =>
       paddingVertical: 5,
     },
     pillText: { color: colors.accentStrong, fontWeight: '800', fontSize: size(12) },
-    cardStack: { gap: 12 },
-    cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+    // A card fills its place in a row, so the cards of a row are as high as the highest.
+    fill: { flexGrow: 1 },
     card: {
+      flexGrow: 1,
       minHeight: 116,
       borderRadius: radius.card,
       padding: 16,
@@ -309,11 +311,10 @@ const useStyles = themed((text, tv, size) =>
       alignItems: 'center',
       gap: 16,
     },
-    cardHalf: { width: '48.5%' },
     cardText: { color: '#d8e3f3' },
     chevron: { fontSize: size(30), color: colors.white },
-    plans: { gap: 12 },
     plan: {
+      flexGrow: 1,
       flexDirection: 'row',
       gap: 14,
       padding: 16,

@@ -6,6 +6,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import { displayScale } from './display';
+import { edgeOf } from './edges';
 import { revealOffset, RevealContext, type Measurable, type Reveal } from './reveal';
 
 function measure(node: Measurable): Promise<[number, number] | null> {
@@ -24,9 +26,15 @@ function measure(node: Measurable): Promise<[number, number] | null> {
  * A vertical scroll view that keeps the control focused by a TV remote in sight: descendants
  * call `reveal` with themselves and the view scrolls just enough to show them.
  */
-export function AdaptiveScroll({ onScroll, children, ...props }: ScrollViewProps) {
+export function AdaptiveScroll({
+  onScroll,
+  onContentSizeChange,
+  children,
+  ...props
+}: ScrollViewProps) {
   const view = useRef<ScrollView>(null);
   const offset = useRef(0);
+  const contentHeight = useRef<number | undefined>(undefined);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -36,6 +44,14 @@ export function AdaptiveScroll({ onScroll, children, ...props }: ScrollViewProps
     [onScroll],
   );
 
+  const handleContentSize = useCallback(
+    (width: number, height: number) => {
+      contentHeight.current = height;
+      onContentSizeChange?.(width, height);
+    },
+    [onContentSizeChange],
+  );
+
   const reveal = useCallback<Reveal>((control) => {
     if (!control) return;
     requestAnimationFrame(async () => {
@@ -43,12 +59,16 @@ export function AdaptiveScroll({ onScroll, children, ...props }: ScrollViewProps
       if (!scroller || typeof scroller.measureInWindow !== 'function') return;
       const [frame, box] = await Promise.all([measure(scroller), measure(control)]);
       if (!frame || !box) return;
+      // Positions on the window are in its pixels; the scroll offset is in layout units.
+      const scale = displayScale();
       const target = revealOffset({
-        viewTop: frame[0],
-        viewHeight: frame[1],
-        top: box[0],
-        height: box[1],
+        viewTop: frame[0] / scale,
+        viewHeight: frame[1] / scale,
+        top: box[0] / scale,
+        height: box[1] / scale,
         offset: offset.current,
+        contentHeight: contentHeight.current,
+        edge: edgeOf(scroller, control),
       });
       if (target !== null) scroller.scrollTo({ y: target, animated: true });
     });
@@ -56,7 +76,13 @@ export function AdaptiveScroll({ onScroll, children, ...props }: ScrollViewProps
 
   return (
     <RevealContext.Provider value={reveal}>
-      <ScrollView ref={view} scrollEventThrottle={16} onScroll={handleScroll} {...props}>
+      <ScrollView
+        ref={view}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        onContentSizeChange={handleContentSize}
+        {...props}
+      >
         {children}
       </ScrollView>
     </RevealContext.Provider>

@@ -10,6 +10,8 @@ export interface ButtonProps {
   secondary?: boolean;
   disabled?: boolean;
   preferFocus?: boolean;
+  /** Scrolls the button into view whenever this changes (see `Pressable`'s `showOn`). */
+  showOn?: unknown;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -19,6 +21,7 @@ export function Button({
   secondary = false,
   disabled = false,
   preferFocus,
+  showOn,
   style,
 }: ButtonProps) {
   const styles = useStyles();
@@ -30,6 +33,7 @@ export function Button({
       aria-disabled={disabled}
       disabled={disabled}
       preferFocus={preferFocus}
+      showOn={showOn}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

@@ -23,6 +23,8 @@ export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
   const text = useText();
   const { tv } = useScreen();
   const [shown, setShown] = useState(false);
+  // The code hidden from itself gives the focus back to its toggle, where it was shown from.
+  const [hiddenFromCode, setHiddenFromCode] = useState(false);
 
   if (!tv || url === '') {
     return <Button secondary title={title} onPress={onPress} disabled={url === ''} />;
@@ -32,15 +34,24 @@ export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
       <Button
         secondary
         title={(shown ? 'Ocultar QR: ' : 'Mostrar QR: ') + title}
-        onPress={() => setShown((value) => !value)}
+        preferFocus={hiddenFromCode}
+        onPress={() => {
+          setHiddenFromCode(false);
+          setShown((value) => !value);
+        }}
       />
       {shown ? (
         <>
           <Text style={[text.body, styles.center]}>Escaneie com seu celular para continuar.</Text>
+          {/* The code takes the focus as it appears, which also scrolls it into view. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Código QR: ${title}. Pressione para ocultar.`}
-            onPress={() => setShown(false)}
+            preferFocus
+            onPress={() => {
+              setShown(false);
+              setHiddenFromCode(true);
+            }}
             style={styles.qrBox}
           >
             {qrFits(url) ? <QrCode value={url} size={180} /> : <Text style={text.body}>{url}</Text>}
