@@ -10,7 +10,6 @@ import { ErrorBoundary } from './kit/ErrorBoundary';
 import { lazyComponent } from './kit/lazy';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
-import { LocalShopHint } from './LocalShopHint';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
 import { deviceTools } from './shell/deviceTools';
@@ -36,6 +35,12 @@ import { Welcome, WelcomeBackdrop } from './Welcome';
 // Keep the splash up until the restored session tells us what to show; failing to do so only
 // means a blank frame for a moment.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// What to do when the catalogue cannot reach the local shop; only a `npm run start:live` run
+// carries it (the bundler drops it, and its texts, from every other build).
+const LocalShopHint = process.env.EXPO_PUBLIC_LOCAL_SHOP
+  ? lazyComponent(() => import('./LocalShopHint').then((m) => m.LocalShopHint), { inline: true })
+  : null;
 
 // The account screen's update and notification tools: fetched the first time it shows them.
 const UpdatePanel = lazyComponent(() => deviceTools().then((tools) => tools.UpdatePanel), {
@@ -130,7 +135,10 @@ export function Root() {
             </View>
             <View style={[styles.body, tv && styles.tvSides]} role="main">
               {PREVIEW ? <PreviewNotice /> : null}
-              {nav.activeTab === 'Início' && !hasBack(nav) ? (
+              {LocalShopHint &&
+              store.startupError !== '' &&
+              nav.activeTab === 'Início' &&
+              !hasBack(nav) ? (
                 <LocalShopHint startupError={store.startupError} />
               ) : null}
               {PREVIEW && nav.openOrder ? (

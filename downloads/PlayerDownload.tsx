@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -46,6 +46,8 @@ export function PlayerDownload({ app, products = [], grow = false }: PlayerDownl
   const { tv } = useScreen();
   const [message, setMessage] = useState('');
   const view = cardView(app, tv, message);
+  // Every card has the same links: each is described by the brand it installs.
+  const brandTitle = useId();
 
   const open = async (url: string) => {
     if (!(await openAddress(url))) setMessage(NO_BROWSER);
@@ -66,7 +68,7 @@ export function PlayerDownload({ app, products = [], grow = false }: PlayerDownl
       <View style={styles.head}>
         <BrandImage compact brand={app.brand} uri={cardImage(products, app.brand)} />
         <View style={styles.flex}>
-          <Text style={text.cardTitle} accessibilityRole="header">
+          <Text style={text.cardTitle} accessibilityRole="header" nativeID={brandTitle}>
             {app.brand}
           </Text>
           <Text style={text.muted}>Aplicativo para assistir ao seu plano</Text>
@@ -79,12 +81,14 @@ export function PlayerDownload({ app, products = [], grow = false }: PlayerDownl
       <ExternalLink
         title={view.tvLink.title}
         url={view.tvLink.url}
+        describedBy={brandTitle}
         onPress={() => void open(app.tv_url)}
       />
       {view.phoneLink ? (
         <ExternalLink
           title={view.phoneLink.title}
           url={view.phoneLink.url}
+          describedBy={brandTitle}
           onPress={() => void open(app.phone_url)}
         />
       ) : null}

@@ -184,8 +184,20 @@ test.describe('for a screen reader', () => {
     await expect(
       page.getByRole('status', { name: 'Pagamento confirmado. Pedido #DEMO-1' }),
     ).toBeVisible();
+    // Buttons titled alike are told apart by what they are for.
+    await expect(page.getByRole('button', { name: 'Copiar código 1' })).toHaveAccessibleDescription(
+      'Código de demonstração',
+    );
     await page.getByRole('button', { name: 'Copiar código 1' }).click();
     await expect(page.locator('[aria-live="polite"]').getByText('Copiado!')).toBeVisible();
+    await page.getByRole('button', { name: 'Ver todos os aplicativos' }).click();
+    for (const brand of ['Orvina', 'Varelo']) {
+      await expect(
+        page
+          .getByTestId(`player-${brand.toLowerCase()}`)
+          .getByRole('button', { name: 'Baixar versão para TV' }),
+      ).toHaveAccessibleDescription(brand);
+    }
   });
 
   test('the messages that answer what was done are read out where they appear', async ({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -308,9 +308,13 @@ function LookupOrderView({ order, focusFirst, busy, onCopy, onRenew }: LookupOrd
   const { tv } = useScreen();
   const lines = orderLines(order);
   const count = order.cards.length;
+  // Each order's buttons are titled alike: they are described by their card and their order.
+  const head = useId();
   return (
     <View style={styles.order}>
-      <Text style={text.cardTitle}>{lines.headline}</Text>
+      <Text style={text.cardTitle} nativeID={head}>
+        {lines.headline}
+      </Text>
       <Text style={text.muted}>{lines.when}</Text>
       {lines.items.map((line, index) => (
         <Text key={index} style={text.body}>
@@ -320,13 +324,16 @@ function LookupOrderView({ order, focusFirst, busy, onCopy, onRenew }: LookupOrd
       <Text style={text.body}>{order.delivery}</Text>
       {order.cards.map((card, index) => (
         <View key={index} style={styles.card}>
-          <Text style={text.label}>{cardLabel(card.type, index + 1, count)}</Text>
+          <Text style={text.label} nativeID={`${head}-${index}`}>
+            {cardLabel(card.type, index + 1, count)}
+          </Text>
           <Text style={styles.code} selectable={!tv}>
             {card.code}
           </Text>
           <Button
             secondary
             title={`Copiar código ${index + 1}`}
+            describedBy={`${head}-${index} ${head}`}
             preferFocus={focusFirst && index === 0}
             onPress={() => onCopy(card.code)}
           />
@@ -337,6 +344,7 @@ function LookupOrderView({ order, focusFirst, busy, onCopy, onRenew }: LookupOrd
           key={`${option.product_id}-${index}`}
           secondary
           title={`Renovar · ${option.name}`}
+          describedBy={head}
           disabled={busy}
           onPress={() => onRenew(option.product_id)}
         />

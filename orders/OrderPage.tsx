@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   themed,
@@ -305,15 +305,18 @@ function CodeCard({
 }) {
   const styles = useStyles();
   const text = useText();
+  const kind = useId();
   return (
     <Panel testID={`code-${number}`}>
-      <Text style={text.label}>{code.type}</Text>
+      <Text style={text.label} nativeID={kind}>
+        {code.type}
+      </Text>
       {code.code ? (
         <>
           <Text style={styles.code} selectable={selectable}>
             {code.code}
           </Text>
-          <Button secondary title={`Copiar código ${number}`} onPress={onCopy} />
+          <Button secondary title={`Copiar código ${number}`} describedBy={kind} onPress={onCopy} />
         </>
       ) : null}
       {code.instruction ? (

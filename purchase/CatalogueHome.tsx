@@ -263,7 +263,8 @@ const useStyles = themed((text, tv, size) =>
       flex: 1,
       padding: 22,
       gap: 12,
-      backgroundColor: 'rgba(4, 14, 26, 0.62)',
+      // Dark enough for the light texts on it wherever the picture under it is bright.
+      backgroundColor: 'rgba(4, 14, 26, 0.66)',
       justifyContent: 'flex-end',
     },
     badge: {
@@ -340,7 +341,7 @@ const useStyles = themed((text, tv, size) =>
       paddingHorizontal: 8,
       paddingVertical: 3,
     },
-    discountText: { color: colors.green, fontWeight: '800', fontSize: size(12) },
+    discountText: { color: colors.greenStrong, fontWeight: '800', fontSize: size(12) },
     status: { color: colors.green },
   }),
 );

@@ -265,7 +265,12 @@ export function CheckoutPage({
         Forma de pagamento
       </Text>
       {payments.length > 0 ? (
-        <View role="radiogroup" aria-labelledby={methodsTitle} style={styles.methods}>
+        <View
+          role="radiogroup"
+          aria-labelledby={methodsTitle}
+          style={styles.methods}
+          testID="payment-methods"
+        >
           {payments.map((payment) => {
             const selected = payment.id === method;
             return (

@@ -12,6 +12,11 @@ export interface ButtonProps {
   preferFocus?: boolean;
   /** Scrolls the button into view whenever this changes (see `Pressable`'s `showOn`). */
   showOn?: unknown;
+  /**
+   * The id (`nativeID`) of the text that says what the button is for, where its title alone is
+   * the same as another's on the screen ("Instalar na TV" on each player card).
+   */
+  describedBy?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -22,6 +27,7 @@ export function Button({
   disabled = false,
   preferFocus,
   showOn,
+  describedBy,
   style,
 }: ButtonProps) {
   const styles = useStyles();
@@ -30,6 +36,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      aria-describedby={describedBy}
       aria-disabled={disabled}
       disabled={disabled}
       preferFocus={preferFocus}

@@ -13,13 +13,15 @@ export interface ExternalLinkProps {
   url: string;
   title: string;
   onPress: () => void;
+  /** The id of the text that says what the link is for (see `Button`). */
+  describedBy?: string;
 }
 
 /**
  * A link to an outside page. A TV has no sensible browser, so there the address is offered as a
  * QR code to continue on a phone and `onPress` never runs.
  */
-export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
+export function ExternalLink({ url, title, onPress, describedBy }: ExternalLinkProps) {
   const text = useText();
   const { tv } = useScreen();
   const [shown, setShown] = useState(false);
@@ -27,13 +29,22 @@ export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
   const [hiddenFromCode, setHiddenFromCode] = useState(false);
 
   if (!tv || url === '') {
-    return <Button secondary title={title} onPress={onPress} disabled={url === ''} />;
+    return (
+      <Button
+        secondary
+        title={title}
+        onPress={onPress}
+        disabled={url === ''}
+        describedBy={describedBy}
+      />
+    );
   }
   return (
     <View style={styles.qrBlock}>
       <Button
         secondary
         title={(shown ? 'Ocultar QR: ' : 'Mostrar QR: ') + title}
+        describedBy={describedBy}
         preferFocus={hiddenFromCode}
         onPress={() => {
           setHiddenFromCode(false);

@@ -9,111 +9,25 @@ import {
   focusWhenLost,
   forgetOnArrival,
   remembered,
-  type Area,
   type Arrival,
   type FocusTarget,
 } from './focusRules';
-import {
-  backKey,
-  DIRECTIONS,
-  searchScopes,
-  settleMove,
-  type Scope,
-  type Spot,
-} from './remoteRules';
+import { backKey } from './backKey';
+import { areaOf, isTextField, openDialog, screenArea, selectedTab } from './page.web';
 import type { UseBrowserBack, UseFocusKeeper, UseRemote } from './remote.types';
 
-type GetNextFocus = typeof import('@bbc/tv-lrud-spatial').getNextFocus;
+type NextFrom = typeof import('./spatialMove').nextFrom;
 
 // The spatial search is wanted only where arrows move the focus (the TV layout): a phone's
 // browser never fetches it. On a TV it is asked for as the shell mounts and is there long
 // before a first key press; a key that beats it finds nothing to move to yet.
-let spatial: Promise<GetNextFocus> | null = null;
-let getNextFocus: GetNextFocus | null = null;
+let spatial: Promise<NextFrom> | null = null;
+let nextFrom: NextFrom | null = null;
 const loadSpatial = () =>
-  (spatial ??= import('@bbc/tv-lrud-spatial').then(
-    (module) => (getNextFocus = module.getNextFocus),
-  ));
+  (spatial ??= import('./spatialMove').then((module) => (nextFrom = module.nextFrom)));
 
-function isTextField(element: Element | null): boolean {
-  if (!element) return false;
-  const tag = element.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || (element as HTMLElement).isContentEditable;
-}
-
-/** The open modal window, whose controls are the only ones a remote may reach. */
-function openDialog(): HTMLElement | null {
-  const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
-  return dialogs[dialogs.length - 1] ?? null;
-}
-
-const mainArea = () => document.querySelector<HTMLElement>('main, [role="main"]');
-
-/** The screen itself, not the notices above it, nor the header and the tab bar around it. */
-const screenArea = () => document.getElementById('screen') ?? mainArea();
-
-function areaOf(element: Element | null): Area | null {
-  if (!element || element === document.body) return null;
-  if (element.closest('[role="dialog"][aria-modal="true"]')) return 'dialog';
-  const screen = document.getElementById('screen');
-  if (screen?.contains(element)) return 'screen';
-  if (element.closest('nav, [role="navigation"], [role="tablist"]')) return 'tabs';
-  if (element.closest('header, [role="banner"]')) return 'header';
-  // The welcome screen has no notices: its main area is the screen.
-  if (element.closest('main, [role="main"]')) return screen ? 'notices' : 'screen';
-  return null;
-}
-
-const rowOf = (element: Element) => element.closest<HTMLElement>('[data-remote-row]');
-
-const spotOf = (element: HTMLElement): Spot => ({ area: areaOf(element), row: rowOf(element) });
-
-function scopeElement(scope: Scope): HTMLElement | null {
-  switch (scope) {
-    case 'dialog':
-      return openDialog();
-    case 'screen':
-      return screenArea();
-    case 'main':
-      return mainArea();
-    case 'page':
-      return openDialog() ?? document.body;
-  }
-}
-
-// A screen without a control of its own leaves the focus on its tab, where the remote can go on.
-const selectedTab = () => document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
-
-const KEY_CODES: Record<string, number> = {
-  ArrowLeft: 37,
-  ArrowUp: 38,
-  ArrowRight: 39,
-  ArrowDown: 40,
-};
-
-/** The spatial search's pick from `from`, looked for scope by scope, corrected by the rules. */
-function nextFrom(from: HTMLElement, key: string, nextFocus: GetNextFocus): HTMLElement | null {
-  const direction = DIRECTIONS[key]!;
-  let found: HTMLElement | null = null;
-  for (const scope of searchScopes(areaOf(from))) {
-    const within = scopeElement(scope);
-    if (!within || !within.contains(from)) continue;
-    found = nextFocus(from, KEY_CODES[key]!, within) ?? null;
-    if (found) break;
-  }
-  switch (settleMove(direction, spotOf(from), found ? spotOf(found) : null)) {
-    case 'take':
-      return found;
-    case 'stay':
-      return null;
-    case 'selectedTab':
-      return selectedTab() ?? found;
-    case 'rowStart': {
-      const row = found ? rowOf(found) : null;
-      return (row && firstReachable(row)) ?? found;
-    }
-  }
-}
+// The arrow keys a remote sends.
+const ARROWS = new Set(['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']);
 
 /** Fields typed into since they took the focus: Back first ends the typing there. */
 const typedIn = new WeakSet<Element>();
@@ -157,18 +71,14 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
         else back();
         return;
       }
-      if (!arrows || DIRECTIONS[event.key] === undefined) return;
+      if (!arrows || !ARROWS.has(event.key)) return;
       // Left and right move the caret inside a text field; up and down leave it.
       if (inField && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
       const dialog = openDialog();
       const scope = dialog ?? document.body;
       const from = active && active !== document.body && scope.contains(active) ? active : null;
-      const nextFocus = getNextFocus;
-      const next = !from
-        ? firstReachable(scope)
-        : nextFocus
-          ? nextFrom(from, event.key, nextFocus)
-          : null;
+      const move = nextFrom;
+      const next = !from ? firstReachable(scope) : move ? move(from, event.key) : null;
       event.preventDefault();
       next?.focus();
     };
