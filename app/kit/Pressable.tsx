@@ -43,8 +43,11 @@ export function Pressable({
   >(onFocus ?? undefined, onBlur ?? undefined);
 
   useEffect(() => {
-    // Android TV honours hasTVPreferredFocus; a browser needs to be told.
-    if (preferFocus && Platform.OS === 'web') node.current?.focus?.();
+    // Android TV honours hasTVPreferredFocus; a browser needs to be told. Its own scrolling to
+    // the focused element (which centres it) is held back: the kit's reveal scrolls just enough.
+    if (preferFocus && Platform.OS === 'web') {
+      (node.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    }
   }, [preferFocus, node]);
 
   const showWanted = showOn !== undefined && showOn !== null && showOn !== false;

@@ -39,8 +39,9 @@ export function revealOffset(g: RevealGeometry): number | null {
     // As near the top as the control allows (its top wins when it is taller than the view).
     target = Math.max(0, Math.min(lowest, highest));
   } else if (g.edge === 'last' && end !== null) {
-    target = Math.min(end, Math.max(highest, lowest));
-    if (target < 0) target = 0;
+    // As near the end as the control allows, and never short of showing it: a height measured
+    // before the page last grew is too small.
+    target = Math.max(0, lowest, Math.min(end, highest));
   } else if (g.top < g.viewTop + REVEAL_MARGIN) {
     target = Math.max(0, highest);
   } else if (g.top + g.height > g.viewTop + g.viewHeight - REVEAL_MARGIN) {
