@@ -51,6 +51,16 @@ export default defineConfig({
     { name: 'phone', testMatch: 'phone.e2e.ts', use: { viewport: { width: 390, height: 844 } } },
     { name: 'tv', testMatch: 'tv.e2e.ts', use: { viewport: { width: 1280, height: 720 } } },
     {
+      name: 'tv-focus',
+      testMatch: 'tvFocus.e2e.ts',
+      use: { viewport: { width: 1280, height: 720 } },
+    },
+    {
+      name: 'keyboard',
+      testMatch: 'keyboard.e2e.ts',
+      use: { viewport: { width: 390, height: 844 } },
+    },
+    {
       name: 'audit-phone',
       testMatch: 'audit.e2e.ts',
       use: { viewport: { width: 390, height: 844 } },

@@ -6,6 +6,8 @@ import { ServiceError } from '../store/errors';
 import { deferred } from '../testing/deferred';
 import { user } from '../testing/fixtures';
 import type { Session, SignInFields, User } from '../store/types';
+import { screenBack } from '../app/kit/back';
+import { TvContext } from '../app/kit/screen';
 import { AccountPage, type AccountPageProps } from './AccountPage';
 
 const mockBackend = {
@@ -273,6 +275,43 @@ describe('sign-in', () => {
     await render(<Shell />);
     await press('Continuar como visitante');
     expect(onGuest).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Back and Enter', () => {
+  it.each([
+    ['Esqueci minha senha', 'Recuperar senha'],
+    ['Criar uma conta', 'Sua conta Lumora.'],
+  ])(
+    'Back from "%s" returns to the sign-in form, focus on the button that left it',
+    async (opener, title) => {
+      // With a remote: a phone's toolkit is never asked for a preferred focus.
+      await render(
+        <TvContext.Provider value={true}>
+          <Shell />
+        </TvContext.Provider>,
+      );
+      await press(opener);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screenBack()).toBe(true);
+      await flush();
+      expect(screen.getByText('Bem-vindo de volta.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: opener }).props.hasTVPreferredFocus).toBe(true);
+      // On the sign-in form Back is the shell's again.
+      expect(screenBack()).toBe(false);
+    },
+  );
+
+  it('Enter in a field runs the main action, and only while it may run', async () => {
+    mockBackend.auth.mockResolvedValue(user);
+    await render(<Shell />);
+    await press('Criar uma conta');
+    await fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    expect(mockBackend.auth).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent(screen.getByLabelText('Nome'), 'submitEditing');
+    await flush();
+    expect(mockBackend.auth).toHaveBeenCalledWith('register', expect.anything());
   });
 });
 

@@ -1,7 +1,19 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Field, Info, Page, Panel, Terms, space, useScreen, useText } from '../app/kit';
+import {
+  Button,
+  Field,
+  Info,
+  Live,
+  Page,
+  Panel,
+  Terms,
+  space,
+  useBackStep,
+  useScreen,
+  useText,
+} from '../app/kit';
 import { EMAIL_INVALID, emailReadsAsSent } from '../base/email';
 import { backend } from '../store/backend';
 import { BAD_REPLY_MESSAGE, messageOf } from '../store/errors';
@@ -52,6 +64,8 @@ export function AccountPage({
   // customer switched views still ends the wait and shows in the view on screen.
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState(initialError);
+  // The view left for the sign-in form, whose button takes the focus back.
+  const [cameFrom, setCameFrom] = useState<AccountMode | null>(null);
   // The buttons are disabled while busy; this also holds against a second press in the same frame.
   const running = useRef(false);
 
@@ -70,6 +84,7 @@ export function AccountPage({
   const signIn = (method: SignInMethod) =>
     run(async () => {
       setMessage('');
+      setCameFrom(null);
       // An address that reads as another one than it sends never leaves the device.
       if (method !== 'google' && !emailReadsAsSent(email)) {
         setMessage(EMAIL_INVALID);
@@ -116,14 +131,30 @@ export function AccountPage({
     });
 
   const switchMode = (next: AccountMode) => {
+    setCameFrom(next === 'login' ? mode : null);
     setMode(next);
     setMessage('');
   };
 
-  const emailField = (
-    <Field label="E-mail" value={email} onChange={setEmail} keyboard="email-address" />
-  );
   const view = accountView(mode, user);
+  const formMode = mode === 'register' ? 'register' : 'login';
+  // Back from the reset or the new-account form returns to the sign-in form, not out of the tab.
+  useBackStep(view === 'forgot' || (view === 'signedOut' && formMode === 'register'), () =>
+    switchMode('login'),
+  );
+  const submitForm = mainDisabled(formMode, busy, accepted)
+    ? undefined
+    : () => void signIn(formMode);
+
+  const emailField = (
+    <Field
+      label="E-mail"
+      value={email}
+      onChange={setEmail}
+      keyboard="email-address"
+      onSubmit={view === 'forgot' ? (busy ? undefined : () => void requestReset()) : submitForm}
+    />
+  );
 
   if (view === 'forgot') {
     return (
@@ -132,7 +163,7 @@ export function AccountPage({
           Informe o e-mail da sua conta. Enviaremos um link para criar uma nova senha.
         </Heading>
         {emailField}
-        {message !== '' ? <Info text={message} /> : null}
+        <Live>{message !== '' ? <Info text={message} /> : null}</Live>
         <Button
           title={busy ? 'Enviando…' : 'Enviar link de recuperação'}
           disabled={busy}
@@ -168,7 +199,6 @@ export function AccountPage({
     );
   }
 
-  const formMode = mode === 'register' ? 'register' : 'login';
   const texts = signedOutTexts(formMode, busy);
   return (
     <Page>
@@ -180,9 +210,11 @@ export function AccountPage({
         onPress={() => void signIn('google')}
       />
       <Text style={[text.small, styles.center]}>ou continue com seu e-mail</Text>
-      {formMode === 'register' ? <Field label="Nome" value={name} onChange={setName} /> : null}
+      {formMode === 'register' ? (
+        <Field label="Nome" value={name} onChange={setName} onSubmit={submitForm} />
+      ) : null}
       {emailField}
-      <Field label="Senha" value={password} onChange={setPassword} secure />
+      <Field label="Senha" value={password} onChange={setPassword} secure onSubmit={submitForm} />
       {formMode === 'register' ? (
         <Text style={text.small}>Use pelo menos 12 caracteres.</Text>
       ) : null}
@@ -194,11 +226,17 @@ export function AccountPage({
         onPress={() => void signIn(formMode)}
       />
       {formMode === 'login' ? (
-        <Button secondary title="Esqueci minha senha" onPress={() => switchMode('forgot')} />
+        <Button
+          secondary
+          title="Esqueci minha senha"
+          preferFocus={cameFrom === 'forgot'}
+          onPress={() => switchMode('forgot')}
+        />
       ) : null}
       <Button
         secondary
         title={texts.toggle}
+        preferFocus={formMode === 'login' && cameFrom === 'register'}
         disabled={busy}
         onPress={() => switchMode(formMode === 'register' ? 'login' : 'register')}
       />

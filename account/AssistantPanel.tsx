@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
 import {
   AdaptiveInput,
   colors,
   DISABLED_OPACITY,
+  Live,
   Panel,
   PRESSED_OPACITY,
   Pressable,
   QrCode,
   radius,
+  REMOTE_ROW,
   space,
   themed,
   useScreen,
@@ -58,6 +60,9 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
   const [message, setMessage] = useState('');
   // A TV cannot open outside pages: a link is offered there as a QR code to scan with a phone.
   const [qrLink, setQrLink] = useState('');
+  // The control that showed the code, which takes the focus back when the code is hidden.
+  const [qrFrom, setQrFrom] = useState<string | null>(null);
+  const [qrHidden, setQrHidden] = useState(false);
   const context = useRef<Record<string, unknown>>({});
   const inFlight = useRef(false);
   const nextId = useRef(0);
@@ -100,13 +105,15 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
     }
   };
 
-  const openLink = (url: string) => {
+  const openLink = (url: string, from: string) => {
     setMessage('');
     const address = openableLink(url);
     if (address === null) {
       setMessage(LINK_FAILED);
     } else if (tv) {
       setQrLink(address);
+      setQrFrom(from);
+      setQrHidden(false);
     } else {
       Linking.openURL(address).catch(() => {
         if (shown.current) setMessage(LINK_FAILED);
@@ -125,7 +132,7 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
     if (shown.current) setMessage(copied ? COPIED : COPY_FAILED);
   };
 
-  const follow = (action: AssistantAction) => {
+  const follow = (action: AssistantAction, from: string) => {
     const effect = actionEffect(action);
     switch (effect.kind) {
       case 'orders':
@@ -137,7 +144,7 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
       case 'copy':
         return void copy(effect.code);
       case 'open':
-        return openLink(effect.url);
+        return openLink(effect.url, from);
       case 'none':
         return undefined;
     }
@@ -150,6 +157,13 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
     context.current = {};
   };
 
+  const hideQr = () => {
+    setQrLink('');
+    setQrHidden(true);
+  };
+  // The control a hidden code hands the focus back to.
+  const refocus = (key: string) => qrHidden && qrFrom === key;
+
   return (
     <Panel testID="assistant">
       <Text style={text.section} accessibilityRole="header">
@@ -161,7 +175,7 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
       </Text>
 
       {bubbles.length === 0 ? (
-        <View style={styles.row}>
+        <View style={styles.row} {...REMOTE_ROW}>
           {STARTERS.map((starter) => (
             <Control
               key={starter}
@@ -173,40 +187,43 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
         </View>
       ) : null}
 
-      {bubbles.map((bubble, index) => {
-        // On a TV the remote's focus goes to the newest answer's first follow-up, as the
-        // control it pressed may just have gone (the starters leave with the first question).
-        const newest = tv && index === bubbles.length - 1;
-        const reviewed = bubble.role === 'assistant' ? reviewedLine(bubble.reply) : null;
-        return (
-          <View
-            key={bubble.id}
-            testID={`bubble-${bubble.role}`}
-            style={[styles.bubble, bubble.role === 'customer' ? styles.mine : styles.theirs]}
-          >
-            <Text style={text.label}>{bubble.role === 'customer' ? 'Você' : 'Assistente'}</Text>
-            <Text style={text.body} selectable testID="bubble-text">
-              {bubble.text}
-            </Text>
-            {bubble.role === 'assistant' && bubble.reply.actions.length > 0 ? (
-              <View style={styles.row}>
-                {bubble.reply.actions.map((action, at) => (
-                  <Control
-                    // Follow-ups carry no id and hold no state: their places serve as keys.
-                    key={at}
-                    onCard
-                    preferFocus={newest && at === 0}
-                    title={action.label}
-                    disabled={busy}
-                    onPress={() => follow(action)}
-                  />
-                ))}
-              </View>
-            ) : null}
-            {reviewed !== null ? <Text style={text.small}>{reviewed}</Text> : null}
-          </View>
-        );
-      })}
+      {/* The conversation: each new bubble, the answers above all, is read out as it arrives. */}
+      <Live role="log">
+        {bubbles.map((bubble, index) => {
+          // On a TV the remote's focus goes to the newest answer's first follow-up, as the
+          // control it pressed may just have gone (the starters leave with the first question).
+          const newest = tv && index === bubbles.length - 1;
+          const reviewed = bubble.role === 'assistant' ? reviewedLine(bubble.reply) : null;
+          return (
+            <View
+              key={bubble.id}
+              testID={`bubble-${bubble.role}`}
+              style={[styles.bubble, bubble.role === 'customer' ? styles.mine : styles.theirs]}
+            >
+              <Text style={text.label}>{bubble.role === 'customer' ? 'Você' : 'Assistente'}</Text>
+              <Text style={text.body} selectable testID="bubble-text">
+                {bubble.text}
+              </Text>
+              {bubble.role === 'assistant' && bubble.reply.actions.length > 0 ? (
+                <View style={styles.row} {...REMOTE_ROW}>
+                  {bubble.reply.actions.map((action, at) => (
+                    <Control
+                      // Follow-ups carry no id and hold no state: their places serve as keys.
+                      key={at}
+                      onCard
+                      preferFocus={(newest && at === 0) || refocus(`${bubble.id}:${at}`)}
+                      title={action.label}
+                      disabled={busy}
+                      onPress={() => follow(action, `${bubble.id}:${at}`)}
+                    />
+                  ))}
+                </View>
+              ) : null}
+              {reviewed !== null ? <Text style={text.small}>{reviewed}</Text> : null}
+            </View>
+          );
+        })}
+      </Live>
 
       {busy ? <ActivityIndicator color={colors.accent} /> : null}
       {message !== '' ? (
@@ -221,10 +238,12 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
       {qrLink !== '' ? (
         <View style={styles.qrBlock}>
           <Text style={[text.body, styles.center]}>Escaneie com seu celular para continuar.</Text>
+          {/* The code takes the focus as it appears, which also scrolls it into view. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Código QR do link. Pressione para ocultar."
-            onPress={() => setQrLink('')}
+            preferFocus
+            onPress={hideQr}
             style={styles.qrBox}
           >
             <QrCode value={qrLink} size={180} />
@@ -241,16 +260,34 @@ export function AssistantPanel({ onOrders, onCatalog }: AssistantPanelProps) {
         onChangeText={setInput}
         maxLength={MAX_QUESTION}
         multiline
+        // Enter asks, as in any chat (Shift+Enter starts a new line); the keyboard's action key
+        // does on a device.
+        submitBehavior="submit"
+        onSubmitEditing={() => void send(input)}
+        onKeyPress={
+          Platform.OS === 'web'
+            ? (event) => {
+                const key = event.nativeEvent as { key: string; shiftKey?: boolean };
+                if (key.key !== 'Enter' || key.shiftKey) return;
+                event.preventDefault();
+                void send(input);
+              }
+            : undefined
+        }
         style={[styles.input, text.body]}
       />
-      <View style={styles.row}>
+      <View style={styles.row} {...REMOTE_ROW}>
         <Control
           primary
           title={busy ? 'Consultando…' : 'Enviar pergunta'}
           disabled={busy || questionOf(input) === null}
           onPress={() => void send(input)}
         />
-        <Control title={SUPPORT_LABEL} onPress={() => openLink(settings.supportChatUrl)} />
+        <Control
+          title={SUPPORT_LABEL}
+          preferFocus={refocus('support')}
+          onPress={() => openLink(settings.supportChatUrl, 'support')}
+        />
         {bubbles.length > 0 ? (
           <Control title="Nova conversa" disabled={busy} onPress={restart} />
         ) : null}

@@ -12,7 +12,14 @@ import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
 import { BodySlot, type Shell } from './shell/BodySlot';
 import { deviceTools } from './shell/deviceTools';
-import { bannerVisible, canGoBack, hasBack, headerTitle, navPlace } from './shell/navigation';
+import {
+  backChain,
+  bannerVisible,
+  canGoBack,
+  hasBack,
+  headerTitle,
+  navPlace,
+} from './shell/navigation';
 import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
 import { useApps } from './shell/useApps';
 import { useForeground } from './shell/useForeground';
@@ -27,6 +34,12 @@ import { Welcome, WelcomeBackdrop } from './Welcome';
 
 keepSplash();
 
+// What to do when the catalogue cannot reach the local shop; only a `npm run start:live` run
+// carries it (the bundler drops it, and its texts, from every other build).
+const LocalShopHint = process.env.EXPO_PUBLIC_LOCAL_SHOP
+  ? lazyComponent(() => import('./LocalShopHint').then((m) => m.LocalShopHint), { inline: true })
+  : null;
+
 // The account screen's update and notification tools: fetched the first time it shows them.
 const UpdatePanel = lazyComponent(() => deviceTools().then((tools) => tools.UpdatePanel), {
   inline: true,
@@ -35,7 +48,7 @@ const UpdatePanel = lazyComponent(() => deviceTools().then((tools) => tools.Upda
 /** The shell: its state lives here, in the hooks it composes; each screen gets what it shows. */
 export function Root() {
   const { tv, wide } = useScreen();
-  const { nav, dispatch, goBack } = useNavigation();
+  const { nav, via, dispatch, goBack } = useNavigation();
   // The directory load is the first thing the shell starts, before the store load.
   const directory = useApps();
   const store = useStore(dispatch);
@@ -50,7 +63,12 @@ export function Root() {
   });
   useHardwareBack(store.entered, goBack);
   useRemote({ arrows: tv, goBack: store.entered ? goBack : null });
-  useFocusKeeper({ enabled: tv, place: store.entered ? navPlace(nav) : 'welcome' });
+  useFocusKeeper({
+    tv,
+    place: store.entered ? navPlace(nav) : 'welcome',
+    chain: store.entered ? backChain(nav) : [],
+    via,
+  });
   useBrowserBack({
     active: store.entered,
     canGoBack: canGoBack(nav),
@@ -85,33 +103,40 @@ export function Root() {
       // In landscape a phone's navigation bar or its camera cutout sits at a side.
       edges={FRAME_EDGES}
       testID="frame"
-      style={[
-        styles.frame,
-        { backgroundColor: entered ? colors.page : colors.dark },
-        tv && styles.tvSpace,
-      ]}
+      style={[styles.frame, { backgroundColor: entered ? colors.page : colors.dark }]}
       onLayout={hideSplash}
     >
       <StatusBar style={entered ? 'dark' : 'light'} />
       {entered ? null : <WelcomeBackdrop />}
       <View style={[styles.column, { maxWidth: wide ? 1200 : 640 }]}>
         {!entered ? (
-          <Welcome
-            googleBusy={store.googleBusy}
-            storeLoading={store.storeLoading}
-            preview={PREVIEW}
-            onGoogle={store.googleLogin}
-            onAccount={() => {
-              store.enter();
-              dispatch({ type: 'tab', tab: 'Conta' });
-            }}
-            onGuest={store.enter}
-          />
+          <View style={[styles.body, tv && styles.tvSpace]}>
+            <Welcome
+              googleBusy={store.googleBusy}
+              storeLoading={store.storeLoading}
+              preview={PREVIEW}
+              onGoogle={store.googleLogin}
+              onAccount={() => {
+                store.enter();
+                dispatch({ type: 'tab', tab: 'Conta' });
+              }}
+              onGuest={store.enter}
+            />
+          </View>
         ) : (
           <>
-            <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
-            <View style={styles.body} role="main">
+            {/* On a TV the bars reach the screen's edges; what they hold keeps to its safe area. */}
+            <View style={tv && styles.tvHeader} testID="header-bar">
+              <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
+            </View>
+            <View style={[styles.body, tv && styles.tvSides]} role="main">
               {PREVIEW ? <PreviewNotice /> : null}
+              {LocalShopHint &&
+              store.startupError !== '' &&
+              nav.activeTab === 'Início' &&
+              !hasBack(nav) ? (
+                <LocalShopHint startupError={store.startupError} />
+              ) : null}
               {PREVIEW && nav.openOrder ? (
                 <PreviewPayment
                   orderId={nav.openOrder.id}
@@ -147,6 +172,8 @@ const styles = StyleSheet.create({
   },
   frame: { flex: 1, overflow: 'hidden' },
   tvSpace: { paddingHorizontal: 32, paddingVertical: 16 },
+  tvHeader: { backgroundColor: colors.header, paddingTop: 16, paddingHorizontal: 32 },
+  tvSides: { paddingHorizontal: 32 },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   body: { flex: 1 },
 });

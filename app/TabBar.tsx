@@ -9,7 +9,7 @@ import { TABS, type Tab } from './shell/navigation';
 export function TabBar({ active, onTab }: { active: Tab; onTab: (tab: Tab) => void }) {
   const { tv } = useScreen();
   return (
-    <View style={styles.bar} role="navigation">
+    <View style={[styles.bar, tv && styles.tvBar]} role="navigation">
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((tab) => {
           const selected = tab === active;
@@ -39,8 +39,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    paddingVertical: 4,
+    // Room for the focus ring of the tabs at the screen's edges, which would clip it.
+    paddingVertical: 6,
+    paddingHorizontal: 6,
   },
+  // On a TV the bar reaches the screen's edges and its tabs keep to the safe area.
+  tvBar: { paddingHorizontal: 32, paddingBottom: 20 },
   tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, borderRadius: 10 },
   name: { fontWeight: '600' },

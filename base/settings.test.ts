@@ -35,6 +35,8 @@ describe('build settings', () => {
     expect(settings.downloadHosts[0]).toBe(settings.shopHost);
     expect(settings.storeBackend).toBe('api');
     expect(new URL(settings.supportChatUrl).hostname).toBe(settings.whatsappHosts[0]);
+    // Only a run against the local shop names it.
+    expect(settings.localShop).toBe('');
   });
 
   it('take build-time overrides, and the shop host carries into the addresses built on it', () => {
@@ -42,6 +44,7 @@ describe('build settings', () => {
       EXPO_PUBLIC_SHOP_HOST: ' loja.test ',
       EXPO_PUBLIC_SITE_DOMAINS: 'a.test, b.test ,c.test',
       EXPO_PUBLIC_STORE_BACKEND: 'preview',
+      EXPO_PUBLIC_LOCAL_SHOP: 'https://localhost:8443/',
     });
     expect(settings.shopHost).toBe('loja.test');
     expect(settings.siteDomains).toEqual(['a.test', 'b.test', 'c.test']);
@@ -49,6 +52,7 @@ describe('build settings', () => {
     expect(settings.downloadUrl).toBe('https://loja.test/download/app');
     expect(settings.downloadHosts[0]).toBe('loja.test');
     expect(settings.storeBackend).toBe('preview');
+    expect(settings.localShop).toBe('https://localhost:8443/');
   });
 
   it.each([

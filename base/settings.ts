@@ -44,6 +44,11 @@ export interface Settings {
   googleAccountHost: string;
   /** Which store backend the shell talks to; the shipped build always uses "api". */
   storeBackend: StoreBackendName;
+  /**
+   * The address of the local test shop when `npm run start:live` runs the app against it, else
+   * "": a catalogue that cannot reach it points to trusting its certificate.
+   */
+  localShop: string;
 }
 
 const env = {
@@ -58,6 +63,7 @@ const env = {
   telegramHost: process.env.EXPO_PUBLIC_TELEGRAM_HOST,
   googleAccountHost: process.env.EXPO_PUBLIC_GOOGLE_ACCOUNT_HOST,
   storeBackend: process.env.EXPO_PUBLIC_STORE_BACKEND,
+  localShop: process.env.EXPO_PUBLIC_LOCAL_SHOP,
 };
 
 const shopHost = text(env.shopHost, 'loja.example.com');
@@ -94,4 +100,5 @@ export const settings: Readonly<Settings> = Object.freeze({
   telegramHost: text(env.telegramHost, 't.example.org'),
   googleAccountHost: text(env.googleAccountHost, 'accounts.example.com'),
   storeBackend: env.storeBackend === 'preview' ? 'preview' : 'api',
+  localShop: text(env.localShop, ''),
 });

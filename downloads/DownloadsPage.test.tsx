@@ -128,27 +128,34 @@ describe('the downloads screen', () => {
   });
 
   it.each([
-    [
-      'a wide window',
-      1280,
-      720,
-      { width: '48.5%' },
-      { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
-    ],
-    ['a window wider than 800 but higher than wide', 900, 1200, { width: '100%' }, { gap: 16 }],
-    ['a phone', 390, 844, { width: '100%' }, { gap: 16 }],
-  ])('on %s stands the cards in their columns', async (_c, width, height, card, columns) => {
+    ['a wide window', 1280, 720, [2, 2, 1]],
+    ['a window wider than 800 but higher than wide', 900, 1200, [1, 1, 1, 1, 1]],
+    ['a phone', 390, 844, [1, 1, 1, 1, 1]],
+  ])('on %s stands the cards in their rows', async (_c, width, height, rows) => {
     const window = jest
       .spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions')
       .mockReturnValue({ width, height, scale: 1, fontScale: 1 });
     try {
       await showPage();
-      const boxes = screen.getAllByTestId(/^player-/).map((found) => found.parent!);
-      expect(boxes).toHaveLength(5);
-      for (const box of boxes) expect(StyleSheet.flatten(box.props.style)).toEqual(card);
-      const row = boxes[0]!.parent!;
-      expect(boxes.every((box) => box.parent === row)).toBe(true);
-      expect(StyleSheet.flatten(row.props.style)).toEqual(columns);
+      const grid = screen.getByTestId('apps-grid');
+      type Node = ReturnType<typeof screen.getByTestId>;
+      // The row a card stands in: its nearest box below the grid that lays its items side by side.
+      const rowOf = (card: Node): Node | null => {
+        for (let node = card.parent; node && node !== grid; node = node.parent) {
+          if (StyleSheet.flatten(node.props.style)?.flexDirection === 'row') return node;
+        }
+        return null;
+      };
+      const found = screen.getAllByTestId(/^player-/);
+      expect(found).toHaveLength(5);
+      const sizes: number[] = [];
+      found.forEach((card, index) => {
+        const row = rowOf(card);
+        if (row !== null && index > 0 && row === rowOf(found[index - 1]!)) {
+          sizes[sizes.length - 1]! += 1;
+        } else sizes.push(1);
+      });
+      expect(sizes).toEqual(rows);
     } finally {
       window.mockRestore();
     }

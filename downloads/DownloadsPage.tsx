@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import {
   Button,
   colors,
+  Columns,
   ExternalLink,
   Info,
   Page,
@@ -69,13 +70,12 @@ export function DownloadsPage({ brand, apps, products, busy, error, reload }: Do
       {message !== '' ? <Info error text={message} /> : null}
 
       {view.apps.length > 0 ? (
-        <View style={wide ? styles.columns : styles.column}>
+        // Two columns on a wide window, each half of what the gap between them leaves.
+        <Columns split={wide} testID="apps-grid">
           {view.apps.map((app) => (
-            <View key={app.id} style={wide ? styles.half : styles.full}>
-              <PlayerDownload app={app} products={products} />
-            </View>
+            <PlayerDownload key={app.id} app={app} products={products} grow={wide} />
           ))}
-        </View>
+        </Columns>
       ) : null}
 
       {view.emptyNotice ? <Info text={EMPTY_NOTICE} /> : null}
@@ -105,9 +105,5 @@ const useStyles = themed(() =>
   StyleSheet.create({
     heading: { gap: space.sm },
     center: { textAlign: 'center' },
-    column: { gap: space.lg },
-    columns: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
-    half: { width: '48.5%' },
-    full: { width: '100%' },
   }),
 );

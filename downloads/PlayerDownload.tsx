@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,6 +6,7 @@ import {
   colors,
   ExternalLink,
   Info,
+  Live,
   Panel,
   radius,
   space,
@@ -34,15 +35,19 @@ export interface PlayerDownloadProps {
   app: PlayerApp;
   /** Catalogue plans for the card's picture; none shows the built-in artwork. */
   products?: readonly Product[];
+  /** Fills the height of its row, beside a taller card. */
+  grow?: boolean;
 }
 
 /** Everything needed to install one player app: links by device and the Downloader code. */
-export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
+export function PlayerDownload({ app, products = [], grow = false }: PlayerDownloadProps) {
   const styles = useStyles();
   const text = useText();
   const { tv } = useScreen();
   const [message, setMessage] = useState('');
   const view = cardView(app, tv, message);
+  // Every card has the same links: each is described by the brand it installs.
+  const brandTitle = useId();
 
   const open = async (url: string) => {
     if (!(await openAddress(url))) setMessage(NO_BROWSER);
@@ -59,11 +64,11 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
   };
 
   return (
-    <Panel testID={`player-${app.id}`}>
+    <Panel testID={`player-${app.id}`} grow={grow}>
       <View style={styles.head}>
         <BrandImage compact brand={app.brand} uri={cardImage(products, app.brand)} />
         <View style={styles.flex}>
-          <Text style={text.cardTitle} accessibilityRole="header">
+          <Text style={text.cardTitle} accessibilityRole="header" nativeID={brandTitle}>
             {app.brand}
           </Text>
           <Text style={text.muted}>Aplicativo para assistir ao seu plano</Text>
@@ -76,12 +81,14 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
       <ExternalLink
         title={view.tvLink.title}
         url={view.tvLink.url}
+        describedBy={brandTitle}
         onPress={() => void open(app.tv_url)}
       />
       {view.phoneLink ? (
         <ExternalLink
           title={view.phoneLink.title}
           url={view.phoneLink.url}
+          describedBy={brandTitle}
           onPress={() => void open(app.phone_url)}
         />
       ) : null}
@@ -100,7 +107,7 @@ export function PlayerDownload({ app, products = [] }: PlayerDownloadProps) {
         </View>
       ) : null}
 
-      {message !== '' ? <Info text={message} /> : null}
+      <Live>{message !== '' ? <Info text={message} /> : null}</Live>
     </Panel>
   );
 }

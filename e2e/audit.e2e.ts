@@ -36,8 +36,9 @@ test('the purchase road passes the accessibility audit', async ({ page }, info) 
   if (!tv) {
     await page.getByRole('button', { name: 'Abrir pagamento no app' }).click();
     await expect(page.getByRole('dialog', { name: 'Pagamento Pix' })).toBeVisible();
-    // The gateway's own page inside the window is the gateway's to answer for.
-    await expectAccessible(page, info, 'payment window', ['iframe']);
+    // The preview's own demonstration page stands in the window: it is ours to answer for.
+    await expect(page.getByText('Pix de demonstração', { exact: true })).toBeVisible();
+    await expectAccessible(page, info, 'payment window');
     await page.getByRole('button', { name: 'Fechar pagamento e voltar ao pedido' }).click();
   }
 

@@ -221,7 +221,7 @@ test('what the first screens need comes first: other screens’ code and far pic
   const scripts = () => asked.filter((path) => path.startsWith('/_expo/static/js/'));
   const otherScreens = () =>
     scripts().filter((path) =>
-      /\/(CheckoutPage|OrderPage|OrdersPage|ContactPage|AccountPage|players|qrDrawing|lrud)-/.test(
+      /\/(CheckoutPage|OrderPage|OrdersPage|ContactPage|AccountPage|players|qrDrawing|spatialMove|PreviewPixPage)-/.test(
         path,
       ),
     );

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Where the focus is: a control the remote can see, its name, and whether its ring is in view. */
 export function focusState(page: Page) {
@@ -57,4 +57,26 @@ export async function moveTo(
       throw new Error(`"${String(name)}" not reached with ${key}; stuck on "${current}"`);
     current = await press(page, key);
   }
+}
+
+/** Layout units per window pixel: the TV mode draws 960 units across the window. */
+export const pixelsPerUnit = (page: Page) =>
+  page.evaluate(() => parseFloat(document.documentElement.style.zoom) || 1);
+
+/**
+ * `left` and `right` stand side by side in one row of `grid`, 16 units apart, and their row
+ * ends where the grid does: nothing is left over on either side.
+ */
+export async function expectTwoToARow(page: Page, grid: Locator, left: Locator, right: Locator) {
+  const [area, a, b] = [
+    (await grid.boundingBox())!,
+    (await left.boundingBox())!,
+    (await right.boundingBox())!,
+  ];
+  const scale = await pixelsPerUnit(page);
+  expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+  expect(Math.round((b.x - (a.x + a.width)) / scale)).toBe(16);
+  expect(Math.abs(a.x - area.x)).toBeLessThan(1);
+  expect(Math.abs(area.x + area.width - (b.x + b.width))).toBeLessThan(1);
+  expect(Math.abs(a.width - b.width)).toBeLessThan(1);
 }

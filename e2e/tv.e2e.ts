@@ -13,7 +13,7 @@ import {
   reviewPlan,
   shot,
 } from './support';
-import { focusState, moveTo, press } from './remote';
+import { expectTwoToARow, focusState, moveTo, press } from './remote';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -154,14 +154,16 @@ test.describe('the orders on a TV, with the remote alone', () => {
     await expect(
       page.getByText('Prévia: nenhum e-mail foi enviado. Use o código 123456.'),
     ).toBeVisible();
-    await moveTo(page, 'ArrowUp', 'Código de 6 dígitos');
+    // The code is what comes next: its field has the focus.
+    await expect.poll(() => focusedLabel(page)).toBe('Código de 6 dígitos');
     await page.keyboard.type('123456');
     await moveTo(page, 'ArrowDown', 'Ver meus pedidos');
     await shot(page, info, '09-lookup-code');
     await page.keyboard.press('Enter');
 
     await expect(page.getByText('Pedido #DEMO-1 · Pago', { exact: true })).toBeVisible();
-    await moveTo(page, 'ArrowDown', 'Copiar código 1');
+    // The results have arrived: the focus is on the first of them.
+    await expect.poll(() => focusedLabel(page)).toBe('Copiar código 1');
     await page.keyboard.press('Enter');
     await expect.poll(() => clipboardText(page)).toBe('PREVIA-DEMO-1-A1');
     await expect(page.getByText('Código copiado!', { exact: true })).toBeVisible();
@@ -188,8 +190,10 @@ test('on a TV the help tab is used with the arrows and OK alone', async ({ page 
   // Down from the answer: the question field, where a TV's keyboard types.
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedLabel(page)).toBe('Pergunta ao Assistente Lumora');
-  // Up leads back into the answer's row of follow-ups, left along it.
+  // Up leads back into the answer's row of follow-ups at its start, then along it.
   await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
+  await page.keyboard.press('ArrowRight');
   await expect.poll(() => focusedLabel(page)).toBe('Falar com atendente');
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => focusedLabel(page)).toBe('Ver meus pedidos');
@@ -208,15 +212,13 @@ test('on a TV the install addresses are QR codes that read back as exactly the d
     page.getByText(/^Na TV, abra o Downloader e informe o código numérico\./),
   ).toBeVisible();
   expect(await playerCards(page)).toEqual(PLAYERS);
-  // A wide window sets the cards two to a row, each 48.5 % of the row, 16 apart.
-  const row = (await page.getByTestId('player-orvina').locator('..').locator('..').boundingBox())!;
-  const [left, right] = [
-    (await page.getByTestId('player-orvina').boundingBox())!,
-    (await page.getByTestId('player-varelo').boundingBox())!,
-  ];
-  expect(Math.abs(left.y - right.y)).toBeLessThan(1);
-  expect(Math.round(right.x - (left.x + left.width))).toBe(16);
-  expect(left.width / row.width).toBeCloseTo(0.485, 2);
+  // A wide window sets the cards two to a row, 16 units apart, the row filled to its end.
+  await expectTwoToARow(
+    page,
+    page.getByTestId('apps-grid'),
+    page.getByTestId('player-orvina'),
+    page.getByTestId('player-varelo'),
+  );
   await shot(page, info, '06-downloads-all');
   await page.getByRole('button', { name: 'Voltar' }).click();
 

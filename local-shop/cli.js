@@ -5,7 +5,7 @@
 // Live mode: the local shop on a fixed port, for running the app against it by hand.
 // Usage: node local-shop/cli.js [--port 8443] [--public-host localhost:8443]
 
-const { startShop } = require('./shop');
+const { payCommand, startShop } = require('./shop');
 
 /**
  * @param {string[]} argv
@@ -34,7 +34,12 @@ function parse(argv) {
 
 async function main() {
   const { port, publicHost } = parse(process.argv.slice(2));
-  const shop = await startShop({ port, publicHost: publicHost ?? `localhost:${port}` });
+  const shop = await startShop({
+    port,
+    publicHost: publicHost ?? `localhost:${port}`,
+    onOrder: ({ id, number }) =>
+      console.log(`Order #${number} placed; to pay it: ${payCommand(port, id)}`),
+  });
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -20,6 +20,7 @@ const { checkout } = require('./routes/checkout');
 const { config } = require('./routes/config');
 const { gateway } = require('./routes/gateway');
 const { google } = require('./routes/google');
+const { home } = require('./routes/home');
 const { lookup } = require('./routes/lookup');
 const { orders } = require('./routes/orders');
 const { release } = require('./routes/release');
@@ -42,6 +43,8 @@ const { createState, SEED_ACCOUNT } = require('./state');
  * @property {string[]} [names] extra certificate names
  * @property {number} [sessionTtlSeconds]
  * @property {() => number} [now] milliseconds since the epoch
+ * @property {(order: { id: number, number: string }) => void} [onOrder] told of every order
+ *   placed, after its reply is ready
  *
  * @typedef {object} Shop
  * @property {string} url
@@ -106,6 +109,7 @@ async function startShop(options = {}) {
     siteDomain: options.siteDomain ?? publicHost,
     sessionTtl: options.sessionTtlSeconds ?? 3600,
     now: options.now ?? (() => Date.now()),
+    onOrder: options.onOrder,
   });
   const faults = createFaults();
   /** @type {Recorded[]} */
@@ -132,6 +136,7 @@ async function startShop(options = {}) {
     assistant(state),
     releases,
     gateway(state),
+    home(),
     admin(state, {
       fault: (call, setting) => faults.set(call, setting),
       clearFaults: () => faults.clear(),
@@ -180,4 +185,14 @@ async function startShop(options = {}) {
   };
 }
 
-module.exports = { startShop, pixCode, SEED_ACCOUNT };
+/**
+ * The command that plays the gateway confirming an order's Pix payment, as live mode prints it
+ * for each order placed.
+ * @param {number} port the shop's port on this machine
+ * @param {number} id the order's id (not its number)
+ */
+function payCommand(port, id) {
+  return `curl -k -X POST https://127.0.0.1:${port}/__shop/orders/${id}/pay`;
+}
+
+module.exports = { startShop, pixCode, payCommand, SEED_ACCOUNT };

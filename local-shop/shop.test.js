@@ -4,7 +4,7 @@
 const crypto = require('node:crypto');
 const https = require('node:https');
 const { directory, MIRROR_HOST } = require('./routes/release');
-const { startShop } = require('./shop');
+const { payCommand, startShop } = require('./shop');
 
 /**
  * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string, json: any }} Answer
@@ -664,6 +664,42 @@ describe('paid orders', () => {
       headers: { 'X-Order-Access-Key': late.access_key },
     });
     expect(read.json.payment.state).toBe('expired');
+  });
+});
+
+describe('live mode', () => {
+  it('tells of each order placed once, and the printed command pays exactly that order', async () => {
+    /** @type {{ id: number, number: string }[]} */
+    const told = [];
+    const live = await startShop({ onOrder: (order) => told.push(order) });
+    const previous = shop;
+    shop = live;
+    try {
+      const token = await guest();
+      const { json } = await checkout(token, 'key-a');
+      await checkout(token, 'key-a');
+      expect(told).toEqual([{ id: json.order.id, number: json.order.number }]);
+
+      const command = payCommand(live.port, json.order.id);
+      const match = /^curl -k -X POST https:\/\/127\.0\.0\.1:(\d+)(\/__shop\/\S+)$/.exec(command);
+      expect(match?.[1]).toBe(String(live.port));
+      const paid = await raw('POST', match?.[2] ?? '', { raw: '' });
+      expect(typeof paid !== 'string' && paid.status).toBe(200);
+      expect(live.orders()[0]?.paid).toBe(true);
+    } finally {
+      shop = previous;
+      await live.close();
+    }
+  });
+
+  it('answers its root with a page that says what it is, not an error', async () => {
+    const home = await raw('GET', '/');
+    if (typeof home === 'string') throw new Error(home);
+    expect(home.status).toBe(200);
+    expect(home.headers['content-type']).toMatch(/^text\/html/);
+    expect(home.text).toContain('<title>Loja local do Lumora</title>');
+    expect(home.text).toContain('certificado');
+    expect(home.text).not.toMatch(/<script/i);
   });
 });
 

@@ -58,6 +58,8 @@ const SEED_ACCOUNT = {
  * @property {string} siteDomain where the hosted payment page returns after payment
  * @property {number} sessionTtl seconds
  * @property {() => number} now milliseconds since the epoch
+ * @property {(order: { id: number, number: string }) => void} [onOrder] told of every order
+ *   placed (live mode prints how to pay it)
  *
  * @typedef {ReturnType<typeof createState>} State
  */

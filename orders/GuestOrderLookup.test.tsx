@@ -157,6 +157,41 @@ describe('from the e-mail to the results', () => {
     expect(screen.queryByLabelText('E-mail da compra')).toBeNull();
   });
 
+  it('moves the focus to the code as it is asked for, and to the first result as they arrive; Enter goes on', async () => {
+    // The remote's preferred focus: a phone's toolkit is never asked for one.
+    await show({ initiallyOpen: true, tv: true });
+    const email = screen.getByLabelText('E-mail da compra');
+    await fireEvent.changeText(email, 'ana@example.com');
+    // Enter in the field sends the code, as the button does.
+    await fireEvent(email, 'submitEditing');
+    await flush();
+    expect(actions()).toEqual(['send']);
+    expect(screen.getByLabelText('Código de 6 dígitos').props.autoFocus).toBe(true);
+    await fireEvent.changeText(screen.getByLabelText('Código de 6 dígitos'), '123456');
+    await fireEvent(screen.getByLabelText('Código de 6 dígitos'), 'submitEditing');
+    await flush();
+    expect(actions()).toEqual(['send', 'verify', 'orders']);
+    // The first code of the first order with codes.
+    expect(button('Copiar código 1').props.hasTVPreferredFocus).toBe(true);
+    expect(
+      screen.getAllByRole('button', { name: 'Copiar código 2' })[0]!.props.hasTVPreferredFocus,
+    ).toBeFalsy();
+    // Another page takes the focus nowhere by itself.
+    await press('Mais pedidos');
+    await flush();
+    expect(button('Pedidos anteriores').props.hasTVPreferredFocus).toBeFalsy();
+  });
+
+  it('an incomplete code is not sent by Enter', async () => {
+    await show({ initiallyOpen: true });
+    await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');
+    await press('Enviar código por e-mail');
+    await fireEvent.changeText(screen.getByLabelText('Código de 6 dígitos'), '123');
+    await fireEvent(screen.getByLabelText('Código de 6 dígitos'), 'submitEditing');
+    await flush();
+    expect(actions()).toEqual(['send']);
+  });
+
   it("shows the shop's message for a wrong code and stays on the code step", async () => {
     await show({ initiallyOpen: true });
     await fireEvent.changeText(screen.getByLabelText('E-mail da compra'), 'ana@example.com');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,6 +6,7 @@ import {
   colors,
   Field,
   Info,
+  Live,
   Panel,
   radius,
   space,
@@ -61,6 +62,8 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [countdown, setCountdown] = useState(0);
+  // The results came from the code just confirmed: the focus goes to the first of them.
+  const [verified, setVerified] = useState(false);
   const shown = useRef(true);
 
   // A lookup still valid from earlier opens straight on its results.
@@ -106,13 +109,14 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
     }
   };
 
-  const load = async (page = 1) => {
+  const load = async (page = 1, fromCode = false) => {
     const next = await backend.lookupOrders(page);
     if (!shown.current) return;
     if (!next) {
       backToEmail();
       throw new Error(LOOKUP_EXPIRED);
     }
+    setVerified(fromCode);
     setResults(next);
   };
 
@@ -138,7 +142,7 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
       await backend.lookupVerify(email.trim(), code);
       if (!shown.current) return;
       setCode('');
-      await load(1);
+      await load(1, true);
     });
 
   const otherEmail = () => {
@@ -173,11 +177,12 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
       {open ? (
         <>
           <Text style={text.body}>{INTRO}</Text>
-          {message !== '' ? <Info text={message} /> : null}
+          <Live>{message !== '' ? <Info text={message} /> : null}</Live>
           {results ? (
             <Results
               results={results}
               busy={busy}
+              focusFirst={verified}
               onCopy={(value) => void copy(value)}
               onRenew={(id) => void run(() => onRenew(id))}
               onPage={(page) => void run(() => load(page))}
@@ -191,14 +196,18 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
                 onChange={setEmail}
                 keyboard="email-address"
                 locked={codeStep}
+                onSubmit={busy || countdown > 0 ? undefined : () => void send()}
               />
               {codeStep ? (
                 <>
+                  {/* The step has just brought it in: the code is what is typed next. */}
                   <Field
                     label={CODE_LABEL}
                     value={code}
                     onChange={(typed) => setCode(codeInput(typed))}
                     keyboard="number-pad"
+                    autoFocus
+                    onSubmit={busy || !codeComplete(code) ? undefined : () => void verify()}
                   />
                   <Button
                     title="Ver meus pedidos"
@@ -227,15 +236,21 @@ export function GuestOrderLookup({ onRenew, initiallyOpen = false }: GuestOrderL
 interface ResultsProps {
   results: LookupPage;
   busy: boolean;
+  /** The first result's first control takes the focus as the results appear. */
+  focusFirst: boolean;
   onCopy: (code: string) => void;
   onRenew: (productId: number) => void;
   onPage: (page: number) => void;
   onEnd: () => void;
 }
 
-function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps) {
+function Results({ results, busy, focusFirst, onCopy, onRenew, onPage, onEnd }: ResultsProps) {
   const styles = useStyles();
   const text = useText();
+  // The first control among the results: the first code of the first order that has one, else
+  // the first of the paging and closing buttons.
+  const leading = focusFirst ? results.orders.findIndex((order) => order.cards.length > 0) : -1;
+  const firstButton = focusFirst && leading < 0;
   return (
     <View style={styles.steps}>
       <Text style={text.section} accessibilityRole="header" aria-level={3}>
@@ -247,6 +262,7 @@ function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps
         <LookupOrderView
           key={`${order.number}-${index}`}
           order={order}
+          focusFirst={index === leading}
           busy={busy}
           onCopy={onCopy}
           onRenew={onRenew}
@@ -257,6 +273,7 @@ function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps
           secondary
           title="Pedidos anteriores"
           disabled={busy}
+          preferFocus={firstButton}
           onPress={() => onPage(results.page - 1)}
         />
       ) : null}
@@ -266,6 +283,7 @@ function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps
           secondary
           title="Mais pedidos"
           disabled={busy}
+          preferFocus={firstButton && !hasEarlier(results)}
           onPress={() => onPage(results.page + 1)}
         />
       ) : null}
@@ -273,6 +291,7 @@ function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps
         secondary
         title="Atualizar consulta"
         disabled={busy}
+        preferFocus={firstButton && !hasEarlier(results) && !hasLater(results)}
         onPress={() => onPage(results.page)}
       />
       <Button secondary title="Encerrar consulta por e-mail" disabled={busy} onPress={onEnd} />
@@ -282,20 +301,26 @@ function Results({ results, busy, onCopy, onRenew, onPage, onEnd }: ResultsProps
 
 interface LookupOrderViewProps {
   order: LookupOrder;
+  /** Its first code's copy button takes the focus as it appears. */
+  focusFirst: boolean;
   busy: boolean;
   onCopy: (code: string) => void;
   onRenew: (productId: number) => void;
 }
 
-function LookupOrderView({ order, busy, onCopy, onRenew }: LookupOrderViewProps) {
+function LookupOrderView({ order, focusFirst, busy, onCopy, onRenew }: LookupOrderViewProps) {
   const styles = useStyles();
   const text = useText();
   const { tv } = useScreen();
   const lines = orderLines(order);
   const count = order.cards.length;
+  // Each order's buttons are titled alike: they are described by their card and their order.
+  const head = useId();
   return (
     <View style={styles.order}>
-      <Text style={text.cardTitle}>{lines.headline}</Text>
+      <Text style={text.cardTitle} nativeID={head}>
+        {lines.headline}
+      </Text>
       <Text style={text.muted}>{lines.when}</Text>
       {lines.items.map((line, index) => (
         <Text key={index} style={text.body}>
@@ -305,13 +330,17 @@ function LookupOrderView({ order, busy, onCopy, onRenew }: LookupOrderViewProps)
       <Text style={text.body}>{order.delivery}</Text>
       {order.cards.map((card, index) => (
         <View key={index} style={styles.card}>
-          <Text style={text.label}>{cardLabel(card.type, index + 1, count)}</Text>
+          <Text style={text.label} nativeID={`${head}-${index}`}>
+            {cardLabel(card.type, index + 1, count)}
+          </Text>
           <Text style={styles.code} selectable={!tv}>
             {card.code}
           </Text>
           <Button
             secondary
             title={`Copiar código ${index + 1}`}
+            describedBy={`${head}-${index} ${head}`}
+            preferFocus={focusFirst && index === 0}
             onPress={() => onCopy(card.code)}
           />
         </View>
@@ -321,6 +350,7 @@ function LookupOrderView({ order, busy, onCopy, onRenew }: LookupOrderViewProps)
           key={`${option.product_id}-${index}`}
           secondary
           title={`Renovar · ${option.name}`}
+          describedBy={head}
           disabled={busy}
           onPress={() => onRenew(option.product_id)}
         />

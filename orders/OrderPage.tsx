@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   themed,
   useText,
   Button,
+  ColumnBreak,
   ExternalLink,
   Info,
   money,
@@ -18,6 +19,7 @@ import {
   radius,
   copyText,
   lazyComponent,
+  Live,
 } from '../app/kit';
 
 import type { PlayerApp } from '../downloads/types';
@@ -66,7 +68,7 @@ export function OrderPage(props: OrderPageProps) {
   const styles = useStyles();
   const text = useText();
   const { initial, config, onRenew } = props;
-  const { tv } = useScreen();
+  const { tv, wide } = useScreen();
   const [order, setOrder] = useState(initial);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -174,9 +176,12 @@ export function OrderPage(props: OrderPageProps) {
 
   return (
     <>
-      <Page refresh={refreshOrder}>
+      <Page refresh={refreshOrder} split={wide && !tv}>
+        {/* The order's state: read with its text when focused, and read out when it changes. */}
         <Pressable
           accessibilityRole="text"
+          role={Platform.OS === 'web' ? 'status' : undefined}
+          accessibilityLiveRegion="polite"
           accessibilityLabel={hero.label}
           style={styles.hero}
           testID="order-hero"
@@ -197,7 +202,7 @@ export function OrderPage(props: OrderPageProps) {
 
         {unkept ? <Info text={UNKEPT_NOTICE} /> : null}
         {error !== '' ? <Info error text={error} /> : null}
-        {notice !== '' ? <Info text={notice} /> : null}
+        <Live>{notice !== '' ? <Info text={notice} /> : null}</Live>
 
         {panels.hosted && address !== null ? (
           <Panel>
@@ -242,6 +247,9 @@ export function OrderPage(props: OrderPageProps) {
 
         {panels.expired ? <Info text={EXPIRED_TEXT} /> : null}
         {panels.missing !== null ? <Info text={panels.missing} /> : null}
+
+        {/* A wide window sets the codes and what follows beside the order and its payment. */}
+        <ColumnBreak />
 
         <Text style={text.section} accessibilityRole="header" aria-level={2}>
           Código de ativação
@@ -311,15 +319,18 @@ function CodeCard({
 }) {
   const styles = useStyles();
   const text = useText();
+  const kind = useId();
   return (
     <Panel testID={`code-${number}`}>
-      <Text style={text.label}>{code.type}</Text>
+      <Text style={text.label} nativeID={kind}>
+        {code.type}
+      </Text>
       {code.code ? (
         <>
           <Text style={styles.code} selectable={selectable}>
             {code.code}
           </Text>
-          <Button secondary title={`Copiar código ${number}`} onPress={onCopy} />
+          <Button secondary title={`Copiar código ${number}`} describedBy={kind} onPress={onCopy} />
         </>
       ) : null}
       {code.instruction ? (

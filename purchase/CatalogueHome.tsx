@@ -4,6 +4,7 @@ import {
   themed,
   useText,
   Card,
+  Columns,
   Button,
   focusMoves,
   Info,
@@ -39,6 +40,7 @@ export function CatalogueHome(props: CatalogueHomeProps) {
   const brands = brandList(products);
   const plans = brand === null ? [] : plansOf(products, brand);
   const sarvo = brand === SARVO_EXTRA;
+  const { wide } = useScreen();
 
   return (
     // A new page per brand, so every brand view starts at the top.
@@ -102,11 +104,12 @@ export function CatalogueHome(props: CatalogueHomeProps) {
       {brand === null ? (
         <BrandCards products={products} brands={brands} onBrand={props.onBrand} />
       ) : (
-        <View style={styles.plans}>
+        // A wide window sets the plans side by side, as it does the brands.
+        <Columns split={wide} gap={wide ? 16 : 12} testID="plan-grid">
           {plans.map((plan, index) => (
             <PlanEntry key={plan.id} plan={plan} first={index === 0} onProduct={props.onProduct} />
           ))}
-        </View>
+        </Columns>
       )}
 
       <Text style={[text.muted, styles.center]}>
@@ -154,25 +157,24 @@ function BrandCards({
   brands: string[];
   onBrand: (brand: string) => void;
 }) {
-  const styles = useStyles();
   const { tv, wide } = useScreen();
   // Cards that arrive after the list opened (the catalogue still loading) take the focus only
   // while the viewer has not moved it meanwhile: the remote is not pulled away from a tab.
   const [opening] = useState(() => ({ cards: brands.length > 0, moves: focusMoves() }));
   const takeFocus = tv && (opening.cards || focusMoves() === opening.moves);
   return (
-    <View style={wide ? styles.cardGrid : styles.cardStack}>
+    // Two to a row on a wide window, each half of what the gap between them leaves.
+    <Columns split={wide} gap={wide ? 16 : 12} testID="brand-grid">
       {brands.map((brand, index) => (
         <BrandCard
           key={brand}
           brand={brand}
           products={products}
           first={takeFocus && index === 0}
-          half={wide}
           onBrand={onBrand}
         />
       ))}
-    </View>
+    </Columns>
   );
 }
 
@@ -180,13 +182,11 @@ function BrandCard({
   brand,
   products,
   first,
-  half,
   onBrand,
 }: {
   brand: string;
   products: Product[];
   first: boolean;
-  half: boolean;
   onBrand: (brand: string) => void;
 }) {
   const styles = useStyles();
@@ -196,7 +196,7 @@ function BrandCard({
       label={`Ver planos ${brand}`}
       preferFocus={first}
       onPress={() => onBrand(brand)}
-      outerStyle={half && styles.cardHalf}
+      outerStyle={styles.fill}
       style={[styles.card, { backgroundColor: brandColor(brand) }]}
       pressedStyle={{ opacity: 0.8 }}
     >
@@ -232,6 +232,7 @@ function PlanEntry({
       disabled={!buyable}
       preferFocus={tv && first}
       onPress={() => onProduct(plan)}
+      outerStyle={styles.fill}
       style={styles.plan}
     >
       <View style={styles.mark}>
@@ -268,7 +269,8 @@ const useStyles = themed((text, tv, size) =>
       flex: 1,
       padding: 22,
       gap: 12,
-      backgroundColor: 'rgba(4, 14, 26, 0.62)',
+      // Dark enough for the light texts on it wherever the picture under it is bright.
+      backgroundColor: 'rgba(4, 14, 26, 0.66)',
       justifyContent: 'flex-end',
     },
     badge: {
@@ -305,9 +307,10 @@ const useStyles = themed((text, tv, size) =>
       paddingVertical: 5,
     },
     pillText: { color: colors.accentStrong, fontWeight: '800', fontSize: size(12) },
-    cardStack: { gap: 12 },
-    cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+    // A card fills its place in a row, so the cards of a row are as high as the highest.
+    fill: { flexGrow: 1 },
     card: {
+      flexGrow: 1,
       minHeight: 116,
       borderRadius: radius.card,
       padding: 16,
@@ -315,11 +318,10 @@ const useStyles = themed((text, tv, size) =>
       alignItems: 'center',
       gap: 16,
     },
-    cardHalf: { width: '48.5%' },
     cardText: { color: '#d8e3f3' },
     chevron: { fontSize: size(30), color: colors.white },
-    plans: { gap: 12 },
     plan: {
+      flexGrow: 1,
       flexDirection: 'row',
       gap: 14,
       padding: 16,
@@ -345,7 +347,7 @@ const useStyles = themed((text, tv, size) =>
       paddingHorizontal: 8,
       paddingVertical: 3,
     },
-    discountText: { color: colors.green, fontWeight: '800', fontSize: size(12) },
+    discountText: { color: colors.greenStrong, fontWeight: '800', fontSize: size(12) },
     status: { color: colors.green },
   }),
 );

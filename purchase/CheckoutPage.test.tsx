@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import * as ExpoSecureStore from 'expo-secure-store';
 
@@ -130,6 +130,30 @@ describe('what the screen offers', () => {
     await fireEvent.press(button('Revisar total com desconto'));
     await fireEvent.changeText(screen.getByLabelText('E-mail para receber o código'), 'b@c.de');
     expect(screen.queryByTestId('quote')).toBeNull();
+  });
+
+  it('Enter in the e-mail runs the main button’s action, and only while it is on', async () => {
+    await show();
+    const email = screen.getByLabelText('E-mail para receber o código');
+    await fireEvent.changeText(email, 'ana@example.com');
+    await fireEvent(email, 'submitEditing');
+    expect(quote).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent(screen.getByLabelText('E-mail para receber o código'), 'submitEditing');
+    await act(async () => undefined);
+    expect(quote).toHaveBeenCalledTimes(1);
+    expect(button('Confirmar pedido')).toBeTruthy();
+  });
+
+  it('sets the payment methods in one radio group named by their section', async () => {
+    await show();
+    const group = screen.getByTestId('payment-methods');
+    const title = screen.getByText('Forma de pagamento');
+    expect(group.props.role).toBe('radiogroup');
+    expect(group.props['aria-labelledby']).toBeTruthy();
+    expect(group.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(within(group).getAllByRole('radio')).toHaveLength(screen.getAllByRole('radio').length);
+    expect(within(group).getAllByRole('radio')).toHaveLength(2);
   });
 
   it('shows taxes only when there are some', async () => {

@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   useText,
   Button,
   Field,
   Info,
+  Live,
   money,
   Page,
   Panel,
   Pressable,
+  ColumnBreak,
   Summary,
   Terms,
+  useScreen,
   colors,
   DISABLED_OPACITY,
   PRESSED_OPACITY,
@@ -75,6 +78,11 @@ export function CheckoutPage({
   onOpenOrders,
 }: CheckoutPageProps) {
   const text = useText();
+  const { tv, wide } = useScreen();
+  // A wide window sets the summary and the confirmation beside the form; a TV's remote keeps
+  // to the one column it goes down.
+  const split = wide && !tv;
+  const methodsTitle = useId();
   const [billing, setBilling] = useState<Billing>(() => billingFor(user, null));
   const [method, setMethod] = useState(() => payments[0]?.id ?? '');
   const [terms, setTerms] = useState(false);
@@ -258,9 +266,13 @@ export function CheckoutPage({
         ? 'Confirmar pedido'
         : 'Revisar total com desconto';
   const mainDisabled = busy || !checked || (!attemptKnown && (payments.length === 0 || !terms));
+  const pressMain = () => {
+    // Started, not awaited: the press itself must return at once.
+    void (attemptKnown || quote ? purchase() : review());
+  };
 
   return (
-    <Page>
+    <Page split={split}>
       <Text style={text.page} accessibilityRole="header" aria-level={2}>
         Só falta o pagamento.
       </Text>
@@ -297,60 +309,74 @@ export function CheckoutPage({
           onChange={editEmail}
           keyboard="email-address"
           locked={!!user || attemptKnown}
+          onSubmit={mainDisabled || disposition === 'blocked' ? undefined : pressMain}
         />
         {user ? <Text style={text.muted}>Usaremos o e-mail da sua conta.</Text> : null}
       </View>
 
-      <Text style={text.section} accessibilityRole="header" aria-level={2}>
+      <Text style={text.section} accessibilityRole="header" aria-level={2} nativeID={methodsTitle}>
         Forma de pagamento
       </Text>
-      {payments.map((payment) => {
-        const selected = payment.id === method;
-        return (
-          <Pressable
-            key={payment.id}
-            accessibilityRole="radio"
-            accessibilityLabel={payment.title}
-            aria-checked={selected}
-            accessibilityState={{ checked: selected, disabled: attemptKnown }}
-            disabled={attemptKnown}
-            onPress={() => chooseMethod(payment.id)}
-            style={({ pressed }) => [
-              styles.radio,
-              selected && styles.radioSelected,
-              attemptKnown
-                ? { opacity: DISABLED_OPACITY }
-                : pressed && { opacity: PRESSED_OPACITY },
-            ]}
-          >
-            <Text style={text.cardTitle}>{`${selected ? '◉' : '○'}  ${payment.title}`}</Text>
-            <Text style={text.muted}>
-              {payment.flow === 'external'
-                ? 'Você será direcionado para a página segura de pagamento.'
-                : 'Pagamento dentro do app'}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {payments.length > 0 ? (
+        <View
+          role="radiogroup"
+          aria-labelledby={methodsTitle}
+          style={styles.methods}
+          testID="payment-methods"
+        >
+          {payments.map((payment) => {
+            const selected = payment.id === method;
+            return (
+              <Pressable
+                key={payment.id}
+                accessibilityRole="radio"
+                accessibilityLabel={payment.title}
+                aria-checked={selected}
+                accessibilityState={{ checked: selected, disabled: attemptKnown }}
+                disabled={attemptKnown}
+                onPress={() => chooseMethod(payment.id)}
+                style={({ pressed }) => [
+                  styles.radio,
+                  selected && styles.radioSelected,
+                  attemptKnown
+                    ? { opacity: DISABLED_OPACITY }
+                    : pressed && { opacity: PRESSED_OPACITY },
+                ]}
+              >
+                <Text style={text.cardTitle}>{`${selected ? '◉' : '○'}  ${payment.title}`}</Text>
+                <Text style={text.muted}>
+                  {payment.flow === 'external'
+                    ? 'Você será direcionado para a página segura de pagamento.'
+                    : 'Pagamento dentro do app'}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
       {payments.length === 0 ? (
         <Info text="Pagamento nativo em configuração. Fale com a Lumora para mais informações." />
       ) : null}
 
-      {quote ? (
-        <Panel testID="quote">
-          <Summary label="Plano" value={money(quote.subtotal, quote.currency)} />
-          <Summary
-            label="Desconto do app"
-            value={`− ${money(quote.discount, quote.currency)}`}
-            green
-          />
-          {quote.tax > 0 ? (
-            <Summary label="Impostos" value={money(quote.tax, quote.currency)} />
-          ) : null}
-          <View style={styles.divider} />
-          <Summary label="Total" value={money(quote.total, quote.currency)} bold />
-        </Panel>
-      ) : null}
+      <ColumnBreak />
+      {/* The summary, and with it the new total, is read out as it arrives. */}
+      <Live>
+        {quote ? (
+          <Panel testID="quote">
+            <Summary label="Plano" value={money(quote.subtotal, quote.currency)} />
+            <Summary
+              label="Desconto do app"
+              value={`− ${money(quote.discount, quote.currency)}`}
+              green
+            />
+            {quote.tax > 0 ? (
+              <Summary label="Impostos" value={money(quote.tax, quote.currency)} />
+            ) : null}
+            <View style={styles.divider} />
+            <Summary label="Total" value={money(quote.total, quote.currency)} bold />
+          </Panel>
+        ) : null}
+      </Live>
 
       <Terms checked={terms} onChange={setTerms} config={config} />
 
@@ -359,14 +385,7 @@ export function CheckoutPage({
       {disposition === 'blocked' ? (
         <Button title="Ver meus pedidos" onPress={onOpenOrders} />
       ) : (
-        <Button
-          title={mainTitle}
-          disabled={mainDisabled}
-          onPress={() => {
-            // Started, not awaited: the press itself must return at once.
-            void (attemptKnown || quote ? purchase() : review());
-          }}
-        />
+        <Button title={mainTitle} disabled={mainDisabled} showOn={quote} onPress={pressMain} />
       )}
 
       <Text style={[text.muted, styles.center]}>
@@ -388,6 +407,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   radioSelected: { borderColor: colors.accent, borderWidth: 2 },
+  // The page's own spacing between the entries, as when they stood in it directly.
+  methods: { gap: 18 },
   divider: { height: 1, backgroundColor: colors.border },
   center: { textAlign: 'center' },
 });

@@ -14,10 +14,23 @@
 // - A loading frame cannot be stopped from outside; it is hidden behind the error instead.
 import { createElement, useEffect, useRef } from 'react';
 
-import { colors } from '../app/kit';
+import { colors, lazyComponent } from '../app/kit';
+import { settings } from '../base/settings';
+import { previewShop } from '../store/backend';
 import { PAYMENT_TITLE, readPageMessage } from './paymentNavigation';
 import { hiddenPage, PaymentWindowFrame, usePaymentWindow } from './paymentWindow';
 import type { PaymentWebViewProps } from './PaymentWebView.types';
+
+// The preview's payment addresses are on the gateway's sandbox host, which no browser reaches
+// from the preview: its own demonstration page stands in for the gateway's. Only a preview
+// build carries it (the bundler drops the branch, and the page, from any other).
+const PreviewPixPage =
+  process.env.EXPO_PUBLIC_STORE_BACKEND === 'preview'
+    ? lazyComponent(() => import('./PreviewPixPage').then((m) => m.PreviewPixPage))
+    : null;
+
+// Where the gateway sends the browser once the payment is done: the shop's own site.
+const SHOP_RETURN = `https://${settings.siteDomains[0]}/`;
 
 // Scripts and forms for the payment itself and its own origin for the gateway's session; no
 // popups and no top navigation, so the frame is the only place the gateway can go.
@@ -56,6 +69,23 @@ export function PaymentWebView({ visible, url, hosts, onClose }: PaymentWebViewP
     const address = readableAddress(frame.current);
     if (address !== null) win.navigate(address);
   };
+
+  const previewOrder = PreviewPixPage
+    ? (previewShop?.previewCheckoutId(win.address) ?? null)
+    : null;
+  if (PreviewPixPage && previewOrder !== null) {
+    return (
+      <PaymentWindowFrame win={win} visible={visible} onClose={onClose}>
+        <PreviewPixPage
+          key={win.generation}
+          orderId={previewOrder}
+          onReady={win.finish}
+          onCopy={(text) => win.receive(win.address, { type: 'copy', text })}
+          onPaid={() => win.navigate(SHOP_RETURN)}
+        />
+      </PaymentWindowFrame>
+    );
+  }
 
   return (
     <PaymentWindowFrame win={win} visible={visible} onClose={onClose}>

@@ -370,7 +370,7 @@ const useStyles = themed((text, tv, size) =>
       backgroundColor: colors.infoBox,
     },
     copied: { backgroundColor: colors.secondary },
-    copiedText: { flex: 1, color: colors.green, fontWeight: '700' },
+    copiedText: { flex: 1, color: colors.greenStrong, fontWeight: '700' },
     failure: { gap: 12, margin: 12, marginBottom: 0 },
     page: { flex: 1, marginTop: 12, backgroundColor: colors.white },
   }),

@@ -12,14 +12,25 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { startShop } = require('../local-shop/shop.js');
+const { payCommand, startShop } = require('../local-shop/shop.js');
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const shopPort = Number(process.env.LOCAL_SHOP_PORT ?? 8443);
 const appPort = Number(process.env.APP_PORT ?? 8081);
 const publicHost = `localhost:${shopPort}`;
 
-const shop = await startShop({ port: shopPort, publicHost });
+const shopUrl = `https://${publicHost}/`;
+// Every order placed is printed with the command that plays the gateway confirming its Pix.
+const shop = await startShop({
+  port: shopPort,
+  publicHost,
+  onOrder: ({ id, number }) =>
+    process.stdout.write(
+      `\nOrder #${number} placed. To play the gateway confirming its Pix payment:\n` +
+        `  ${payCommand(shopPort, id)}\n` +
+        '(the order page shows the codes at its next refresh, every 10 s)\n\n',
+    ),
+});
 // The hosted Pix pages live on the payment gateway's own host name, which the shop also serves;
 // only a browser told to resolve that name to the shop can show them in the payment window.
 const gatewayRule = `MAP pagamentos.example.net 127.0.0.1:${shopPort}`;
@@ -31,6 +42,8 @@ const app = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)], 
     ...process.env,
     EXPO_PUBLIC_STORE_BACKEND: 'api',
     EXPO_PUBLIC_SHOP_HOST: publicHost,
+    // A catalogue that cannot reach the shop points here: most often its certificate is not trusted.
+    EXPO_PUBLIC_LOCAL_SHOP: shopUrl,
   },
 });
 
@@ -38,12 +51,17 @@ const profile = path.join(root, '.tmp', 'chromium-live');
 process.stdout.write(
   [
     '',
-    `Local shop: https://${publicHost}/ (certificate made for this run)`,
+    `Local shop: ${shopUrl} (certificate made for this run)`,
     `App:        http://localhost:${appPort}/`,
     `Account:    cliente@example.com / senha123 (see local-shop/README.md)`,
-    'Trust the shop once in your browser, or start Chromium trusting only its key (this also lets',
-    'the payment window reach the local payment gateway; the copy-and-paste Pix works anywhere):',
+    '',
+    'Certificate step: the browser must trust the shop before the catalogue can load (until then',
+    `the app says "Sem conexão com a loja"). Open ${shopUrl} once and accept the warning, then`,
+    'press "Tentar novamente" in the app; or start Chromium trusting only this run\'s key (this also',
+    'lets the payment window reach the local payment gateway; the copy-and-paste Pix works anywhere):',
     `  chromium --user-data-dir=${profile} --ignore-certificate-errors-spki-list=${shop.spki} '--host-resolver-rules=${gatewayRule}' http://localhost:${appPort}/`,
+    '',
+    'Each order placed is printed here with the command that pays it.',
     '',
   ].join('\n'),
 );

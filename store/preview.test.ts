@@ -3,6 +3,8 @@ import { parseUrl } from '../base/url';
 import { billing, checkoutBody } from '../testing/fixtures';
 import {
   DemoApi,
+  previewCheckoutId,
+  previewCheckoutUrl,
   PREVIEW_CONFIG,
   PREVIEW_LOOKUP_CODE,
   PREVIEW_LOOKUP_SENT,
@@ -152,6 +154,25 @@ describe('preview shop', () => {
     ]);
     expect(paid!.delivery!.codes.every((c) => c.code !== '')).toBe(true);
     expect((await api.orders()).orders[0]).toEqual(paid);
+  });
+});
+
+describe('preview payment addresses', () => {
+  it.each<[string, string, number | null]>([
+    ['its own address', previewCheckoutUrl(3), 3],
+    ['another order’s', previewCheckoutUrl(41), 41],
+    ['the gateway itself', `https://${settings.paymentDomain}/checkout/DEMO-3`, null],
+    ['another path', `https://sandbox.${settings.paymentDomain}/pay/DEMO-3`, null],
+    ['plain http', `http://sandbox.${settings.paymentDomain}/checkout/DEMO-3`, null],
+    ['another port', `https://sandbox.${settings.paymentDomain}:8443/checkout/DEMO-3`, null],
+    [
+      'a look-alike host',
+      `https://sandbox.${settings.paymentDomain}.evil.test/checkout/DEMO-3`,
+      null,
+    ],
+    ['text that is no address', 'DEMO-3', null],
+  ])('%s gives %s', (_case, address, id) => {
+    expect(previewCheckoutId(address)).toBe(id);
   });
 });
 

@@ -1,4 +1,5 @@
 import { settings } from '../base/settings';
+import { parseUrl } from '../base/url';
 import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../base/buildInfo';
 import { ServiceError } from './errors';
 import plans from './plans.json';
@@ -226,6 +227,31 @@ function lookupView(order: Order): LookupOrder {
  * The release service's app directory as the preview plays it: the document as it would arrive,
  * so the app validates it exactly as it validates the real one.
  */
+/** The sandbox host of the gateway where the preview's orders are "paid". */
+const previewGatewayHost = () => `sandbox.${settings.paymentDomain}`;
+
+/** The payment address of the preview's order `id`: a page the app draws itself. */
+export const previewCheckoutUrl = (id: number) =>
+  `https://${previewGatewayHost()}/checkout/DEMO-${id}`;
+
+/**
+ * The order id of one of the preview's own payment addresses, else null. No browser can reach
+ * the sandbox host, so the payment window shows the preview's demonstration page in its place.
+ */
+export function previewCheckoutId(address: string): number | null {
+  const url = parseUrl(address);
+  if (
+    !url ||
+    url.protocol !== 'https:' ||
+    url.hostname !== previewGatewayHost() ||
+    url.port !== ''
+  ) {
+    return null;
+  }
+  const match = /^\/checkout\/DEMO-(\d{1,9})$/.exec(url.pathname);
+  return match ? Number(match[1]) : null;
+}
+
 export function previewDirectory(): unknown {
   const host = settings.downloadHosts[0];
   return {
@@ -337,7 +363,7 @@ export class DemoApi {
       payment: {
         state: 'pending',
         type: 'hosted_pix',
-        checkout_url: `https://sandbox.${settings.paymentDomain}/checkout/DEMO-${n}`,
+        checkout_url: previewCheckoutUrl(n),
       },
     };
     this.placed.unshift(order);

@@ -7,7 +7,7 @@ export type AdaptiveInputProps = TextInputProps;
 
 /** The toolkit's text input, focusable by a remote, with the accent border and the focus ring. */
 export function AdaptiveInput({ style, onFocus, onBlur, editable, ...rest }: AdaptiveInputProps) {
-  const { focused, node, ...focus } = useFocusMark<
+  const { focused, ring, node, ...focus } = useFocusMark<
     TextInput,
     Parameters<NonNullable<TextInputProps['onFocus']>>[0]
   >(onFocus, onBlur);
@@ -23,7 +23,7 @@ export function AdaptiveInput({ style, onFocus, onBlur, editable, ...rest }: Ada
       tabIndex={rest.multiline && editable !== false ? 0 : undefined}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
-      style={[style, focused && { borderColor: colors.accent }, focused && FOCUS_RING]}
+      style={[style, focused && { borderColor: colors.accent }, ring && FOCUS_RING]}
     />
   );
 }

@@ -7,6 +7,8 @@ import {
 } from 'react-native';
 
 import { measureContentTop, useKeyboardInset } from './deviceScroll';
+import { displayScale } from './display';
+import { edgeOf } from './edges';
 import { revealOffset, RevealContext, type Measurable, type Reveal } from './reveal';
 
 function measure(node: Measurable): Promise<[number, number] | null> {
@@ -25,9 +27,16 @@ function measure(node: Measurable): Promise<[number, number] | null> {
  * A vertical scroll view that keeps the control focused by a TV remote in sight: descendants
  * call `reveal` with themselves and the view scrolls just enough to show them.
  */
-export function AdaptiveScroll({ onScroll, children, style, ...props }: ScrollViewProps) {
+export function AdaptiveScroll({
+  onScroll,
+  onContentSizeChange,
+  children,
+  style,
+  ...props
+}: ScrollViewProps) {
   const view = useRef<ScrollView>(null);
   const offset = useRef(0);
+  const contentHeight = useRef<number | undefined>(undefined);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -35,6 +44,14 @@ export function AdaptiveScroll({ onScroll, children, style, ...props }: ScrollVi
       onScroll?.(event);
     },
     [onScroll],
+  );
+
+  const handleContentSize = useCallback(
+    (width: number, height: number) => {
+      contentHeight.current = height;
+      onContentSizeChange?.(width, height);
+    },
+    [onContentSizeChange],
   );
 
   const reveal = useCallback<Reveal>((control) => {
@@ -48,12 +65,16 @@ export function AdaptiveScroll({ onScroll, children, style, ...props }: ScrollVi
         measureContentTop(scroller),
       ]);
       if (!frame || !box) return;
+      // Positions on the window are in its pixels; the scroll offset is in layout units.
+      const scale = displayScale();
       const target = revealOffset({
-        viewTop: frame[0],
-        viewHeight: frame[1],
-        top: box[0],
-        height: box[1],
-        offset: contentTop === null ? offset.current : frame[0] - contentTop,
+        viewTop: frame[0] / scale,
+        viewHeight: frame[1] / scale,
+        top: box[0] / scale,
+        height: box[1] / scale,
+        offset: contentTop === null ? offset.current : (frame[0] - contentTop) / scale,
+        contentHeight: contentHeight.current,
+        edge: edgeOf(scroller, control),
       });
       if (target !== null) scroller.scrollTo({ y: target, animated: true });
     });
@@ -66,6 +87,7 @@ export function AdaptiveScroll({ onScroll, children, style, ...props }: ScrollVi
         ref={view}
         scrollEventThrottle={16}
         onScroll={handleScroll}
+        onContentSizeChange={handleContentSize}
         {...props}
         style={keyboard ? [style, keyboard] : style}
       >

@@ -10,6 +10,13 @@ export interface ButtonProps {
   secondary?: boolean;
   disabled?: boolean;
   preferFocus?: boolean;
+  /** Scrolls the button into view whenever this changes (see `Pressable`'s `showOn`). */
+  showOn?: unknown;
+  /**
+   * The id (`nativeID`) of the text that says what the button is for, where its title alone is
+   * the same as another's on the screen ("Instalar na TV" on each player card).
+   */
+  describedBy?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -19,6 +26,8 @@ export function Button({
   secondary = false,
   disabled = false,
   preferFocus,
+  showOn,
+  describedBy,
   style,
 }: ButtonProps) {
   const styles = useStyles();
@@ -27,9 +36,11 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      aria-describedby={describedBy}
       aria-disabled={disabled}
       disabled={disabled}
       preferFocus={preferFocus}
+      showOn={showOn}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

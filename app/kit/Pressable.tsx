@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { keyPresses, type KeyPress } from './keys';
 import { useFocusMark } from './reveal';
 import { TvContext } from './screen';
 import { FOCUS_RING } from './theme';
@@ -18,6 +19,11 @@ import { FOCUS_RING } from './theme';
 export interface PressableProps extends RNPressableProps {
   /** On a TV, this control takes the focus when the screen opens. */
   preferFocus?: boolean;
+  /**
+   * Whenever this changes to a value other than null, undefined or false, the control scrolls
+   * into view (the button that a change above it has pushed down, and that comes next).
+   */
+  showOn?: unknown;
 }
 
 export interface RemoteReach {
@@ -53,33 +59,60 @@ export function Pressable({
   onBlur,
   disabled,
   preferFocus,
+  showOn,
   onPress,
   onLongPress,
   ...rest
 }: PressableProps) {
-  const { focused, node, ...focus } = useFocusMark<View, NativeSyntheticEvent<TargetedEvent>>(
-    onFocus ?? undefined,
-    onBlur ?? undefined,
-  );
+  const { focused, ring, node, show, ...focus } = useFocusMark<
+    View,
+    NativeSyntheticEvent<TargetedEvent>
+  >(onFocus ?? undefined, onBlur ?? undefined);
   const tv = useContext(TvContext);
 
   useEffect(() => {
-    // Android TV honours hasTVPreferredFocus; a browser needs to be told.
-    if (preferFocus && Platform.OS === 'web') node.current?.focus?.();
+    // Android TV honours hasTVPreferredFocus; a browser needs to be told. Its own scrolling to
+    // the focused element (which centres it) is held back: the kit's reveal scrolls just enough.
+    if (preferFocus && Platform.OS === 'web') {
+      (node.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    }
   }, [preferFocus, node]);
+
+  const showWanted = showOn !== undefined && showOn !== null && showOn !== false;
+  useEffect(() => {
+    if (showWanted) show();
+    // Only a new value asks again; `show` is new at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showOn]);
 
   // It takes no presses while disabled, whether or not it keeps the focus.
   const inert = disabled === true;
   const holdsFocus = inert && focused;
   const reach = remoteReach(inert, focused, tv && Platform.OS === 'android');
+  const role = rest.accessibilityRole ?? rest.role;
+  const keys = {
+    onKeyDown: (event: KeyPress & { preventDefault(): void }) => {
+      if (inert || !onPress || !keyPresses(role, event)) return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      onPress(event as never);
+    },
+  };
 
   return (
     <RNPressable
       aria-disabled={inert || undefined}
-      // Holding the focus, it cannot also be marked disabled in the browser build (a disabled
-      // button drops the focus there): it is announced as busy instead.
+      // Holding the focus, it cannot also be made disabled in the browser build (a disabled
+      // button drops the focus there): it is announced as busy and unavailable instead.
       aria-busy={holdsFocus || undefined}
       {...rest}
+      {...(holdsFocus
+        ? {
+            accessibilityDisabled: true,
+            accessibilityState: { ...rest.accessibilityState, disabled: true, busy: true },
+          }
+        : null)}
+      {...keys}
       ref={node}
       accessible={reach.accessible ?? rest.accessible}
       disabled={reach.disabled}
@@ -93,7 +126,7 @@ export function Pressable({
       onBlur={focus.onBlur}
       style={(state: PressableStateCallbackType): StyleProp<ViewStyle> => [
         typeof style === 'function' ? style(state) : style,
-        focused && FOCUS_RING,
+        ring && FOCUS_RING,
       ]}
     />
   );

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { Children, isValidElement, useId, useState, type ReactNode } from 'react';
 import {
   Image,
   RefreshControl,
@@ -27,6 +27,10 @@ export interface FieldProps {
   locked?: boolean;
   keyboard?: KeyboardTypeOptions;
   maxLength?: number;
+  /** The form's main action, run by Enter (or the keyboard's action key) in the field. */
+  onSubmit?: () => void;
+  /** Takes the focus as it appears (a field that a step of the form has just brought in). */
+  autoFocus?: boolean;
 }
 
 export function Field({
@@ -37,6 +41,8 @@ export function Field({
   locked = false,
   keyboard = 'default',
   maxLength,
+  onSubmit,
+  autoFocus,
 }: FieldProps) {
   const styles = useStyles();
   const text = useText();
@@ -54,6 +60,12 @@ export function Field({
         autoCapitalize={plain ? 'none' : 'words'}
         autoCorrect={false}
         maxLength={maxLength}
+        autoFocus={autoFocus}
+        onSubmitEditing={onSubmit}
+        // The focus stays in the field: the action's result shows around it.
+        submitBehavior={onSubmit ? 'submit' : undefined}
+        blurOnSubmit={onSubmit ? false : undefined}
+        returnKeyType={onSubmit ? 'go' : undefined}
         style={[styles.input, text.body, locked && styles.locked]}
       />
     </View>
@@ -100,13 +112,15 @@ export function Header({ title, back }: { title: string; back?: () => void }) {
 export interface PanelProps {
   children: ReactNode;
   testID?: string;
+  /** Fills the height of its place (a cell of a row of panels). */
+  grow?: boolean;
 }
 
 /** The white bordered box that groups one part of a screen. */
-export function Panel({ children, testID }: PanelProps) {
+export function Panel({ children, testID, grow = false }: PanelProps) {
   const styles = useStyles();
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={[styles.panel, grow && styles.flex]} testID={testID}>
       {children}
     </View>
   );
@@ -116,9 +130,33 @@ export interface PageProps {
   children: ReactNode;
   refresh?: () => void;
   wide?: boolean;
+  /**
+   * Sets what stands before a `ColumnBreak` and what follows it side by side, in two columns
+   * read in that order; without it the break does nothing.
+   */
+  split?: boolean;
 }
 
-export function Page({ children, refresh, wide = false }: PageProps) {
+/** Where a split page's second column begins (see `Page`); draws nothing. */
+export function ColumnBreak() {
+  return null;
+}
+
+/** The page's parts, in two columns at the `ColumnBreak` when split. */
+function columnsOf(children: ReactNode, split: boolean, styles: ReturnType<typeof useStyles>) {
+  if (!split) return children;
+  const parts = Children.toArray(children);
+  const at = parts.findIndex((part) => isValidElement(part) && part.type === ColumnBreak);
+  if (at < 0) return children;
+  return (
+    <View style={styles.columns}>
+      <View style={styles.column}>{parts.slice(0, at)}</View>
+      <View style={styles.column}>{parts.slice(at + 1)}</View>
+    </View>
+  );
+}
+
+export function Page({ children, refresh, wide = false, split = false }: PageProps) {
   const styles = useStyles();
   return (
     <AdaptiveScroll
@@ -132,7 +170,7 @@ export function Page({ children, refresh, wide = false }: PageProps) {
         ) : undefined
       }
     >
-      {children}
+      {columnsOf(children, split, styles)}
     </AdaptiveScroll>
   );
 }
@@ -239,6 +277,9 @@ const useStyles = themed((text, tv, size) =>
     },
     page: { flex: 1 },
     pageContent: { width: '100%', alignSelf: 'center', padding: 18, gap: 18, paddingBottom: 32 },
+    columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
+    // The basis 0 makes the two columns equal whatever they hold.
+    column: { flex: 1, flexBasis: 0, minWidth: 0, gap: 18 },
     summary: {
       flexDirection: 'row',
       justifyContent: 'space-between',

@@ -145,6 +145,8 @@ describe('Pressable and Button', () => {
     await screen.rerender(<Button title="Aguarde…" onPress={onPress} disabled />);
     expect(button().props.focusable).toBe(true);
     expect(button()).toBeDisabled();
+    // Announced as busy and as unavailable.
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     // Through the responder, as a finger would: the handler is still on the component's props.
     await userEvent.setup().press(button());
     expect(onPress).not.toHaveBeenCalled();
@@ -243,9 +245,13 @@ describe('ExternalLink', () => {
     const code = screen.getByRole('button', {
       name: 'Código QR: Pagar pelo celular. Pressione para ocultar.',
     });
+    // The code takes the remote's focus as it appears (which brings it into view)...
+    expect(code.props.hasTVPreferredFocus).toBe(true);
     await fireEvent.press(code);
     expect(screen.queryByText('Escaneie com seu celular para continuar.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Mostrar QR: Pagar pelo celular' })).toBeTruthy();
+    const toggle = screen.getByRole('button', { name: 'Mostrar QR: Pagar pelo celular' });
+    // ...and gives it back to its toggle when it hides itself.
+    expect(toggle.props.hasTVPreferredFocus).toBe(true);
     expect(onPress).not.toHaveBeenCalled();
   });
 

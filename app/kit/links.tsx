@@ -13,34 +13,56 @@ export interface ExternalLinkProps {
   url: string;
   title: string;
   onPress: () => void;
+  /** The id of the text that says what the link is for (see `Button`). */
+  describedBy?: string;
 }
 
 /**
  * A link to an outside page. A TV has no sensible browser, so there the address is offered as a
  * QR code to continue on a phone and `onPress` never runs.
  */
-export function ExternalLink({ url, title, onPress }: ExternalLinkProps) {
+export function ExternalLink({ url, title, onPress, describedBy }: ExternalLinkProps) {
   const text = useText();
   const { tv } = useScreen();
   const [shown, setShown] = useState(false);
+  // The code hidden from itself gives the focus back to its toggle, where it was shown from.
+  const [hiddenFromCode, setHiddenFromCode] = useState(false);
 
   if (!tv || url === '') {
-    return <Button secondary title={title} onPress={onPress} disabled={url === ''} />;
+    return (
+      <Button
+        secondary
+        title={title}
+        onPress={onPress}
+        disabled={url === ''}
+        describedBy={describedBy}
+      />
+    );
   }
   return (
     <View style={styles.qrBlock}>
       <Button
         secondary
         title={(shown ? 'Ocultar QR: ' : 'Mostrar QR: ') + title}
-        onPress={() => setShown((value) => !value)}
+        describedBy={describedBy}
+        preferFocus={hiddenFromCode}
+        onPress={() => {
+          setHiddenFromCode(false);
+          setShown((value) => !value);
+        }}
       />
       {shown ? (
         <>
           <Text style={[text.body, styles.center]}>Escaneie com seu celular para continuar.</Text>
+          {/* The code takes the focus as it appears, which also scrolls it into view. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Código QR: ${title}. Pressione para ocultar.`}
-            onPress={() => setShown(false)}
+            preferFocus
+            onPress={() => {
+              setShown(false);
+              setHiddenFromCode(true);
+            }}
             style={styles.qrBox}
           >
             {qrFits(url) ? <QrCode value={url} size={180} /> : <Text style={text.body}>{url}</Text>}

@@ -1,6 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
+import { ringOnFocus } from './modality';
+
 export const REVEAL_MARGIN = 24;
+
+/** Where a control stands among the ones a remote can reach in its scroll view. */
+export type Edge = 'first' | 'last' | 'only' | null;
 
 export interface RevealGeometry {
   /** Top and height of the scroll view on the window. */
@@ -11,17 +16,38 @@ export interface RevealGeometry {
   height: number;
   /** Current scroll offset. */
   offset: number;
+  /** Height of all the view scrolls; without it the end of the page is not looked for. */
+  contentHeight?: number;
+  /**
+   * The first or the last control of the view. Nothing above the first (a hero, a title) or
+   * below the last (a closing note) could ever be brought into sight by moving the focus, so
+   * these scroll as far towards the page's edge as keeps them in view.
+   */
+  edge?: Edge;
 }
 
 /** Where to scroll so the control sits fully inside the view with a margin, or null to stay. */
 export function revealOffset(g: RevealGeometry): number | null {
-  if (g.top < g.viewTop + REVEAL_MARGIN) {
-    return Math.max(0, g.offset + g.top - g.viewTop - REVEAL_MARGIN);
+  // In content coordinates: the offsets that show the control with the margin at the bottom
+  // (lowest) and at the top (highest).
+  const top = g.offset + g.top - g.viewTop;
+  const lowest = top + g.height + REVEAL_MARGIN - g.viewHeight;
+  const highest = top - REVEAL_MARGIN;
+  const end = g.contentHeight === undefined ? null : Math.max(0, g.contentHeight - g.viewHeight);
+  let target: number | null = null;
+  if (g.edge === 'first' || g.edge === 'only') {
+    // As near the top as the control allows (its top wins when it is taller than the view).
+    target = Math.max(0, Math.min(lowest, highest));
+  } else if (g.edge === 'last' && end !== null) {
+    // As near the end as the control allows, and never short of showing it: a height measured
+    // before the page last grew is too small.
+    target = Math.max(0, lowest, Math.min(end, highest));
+  } else if (g.top < g.viewTop + REVEAL_MARGIN) {
+    target = Math.max(0, highest);
+  } else if (g.top + g.height > g.viewTop + g.viewHeight - REVEAL_MARGIN) {
+    target = lowest;
   }
-  if (g.top + g.height > g.viewTop + g.viewHeight - REVEAL_MARGIN) {
-    return g.offset + g.top + g.height - g.viewTop - g.viewHeight + REVEAL_MARGIN;
-  }
-  return null;
+  return target === null || Math.abs(target - g.offset) < 0.5 ? null : target;
 }
 
 export interface Measurable {
@@ -49,13 +75,15 @@ export const focusMoves = () => moves;
 
 /**
  * The focused mark of a remote-focusable control: set on focus, after which the control asks the
- * nearest scroll view to bring it into sight, and cleared on blur.
+ * nearest scroll view to bring it into sight, and cleared on blur. `ring` says whether the focus
+ * ring shows: for focus moved by keys only, never by a click or a touch.
  */
 export function useFocusMark<T extends Measurable, E>(
   onFocus?: (event: E) => void,
   onBlur?: (event: E) => void,
 ) {
   const [focused, setFocused] = useState(false);
+  const [ring, setRing] = useState(false);
   const reveal = useReveal();
   const node = useRef<T>(null);
   const [self] = useState(() => ({}));
@@ -67,11 +95,15 @@ export function useFocusMark<T extends Measurable, E>(
   );
   return {
     focused,
+    ring: focused && ring,
     node,
+    /** Scrolls the control into view without focusing it. */
+    show: () => reveal(node.current),
     onFocus: (event: E) => {
       if (holder !== null && holder !== self) moves += 1;
       holder = self;
       setFocused(true);
+      setRing(ringOnFocus());
       reveal(node.current);
       onFocus?.(event);
     },

@@ -2,7 +2,9 @@ import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { IS_TV } from '../../base/platform';
+import { zoomedToTv } from './display';
 import { textSheets, TV_SCALE, type TextSheet } from './theme';
+import { windowUnits } from './units';
 
 export interface ScreenClass {
   /** The device is a TV. */
@@ -17,8 +19,9 @@ export const isWide = (width: number, height: number) => width >= 800 && width >
 export const TvContext = createContext(IS_TV);
 
 export function useScreen(): ScreenClass {
-  const { width, height } = useWindowDimensions();
+  const size = useWindowDimensions();
   const tv = useContext(TvContext);
+  const { width, height } = windowUnits(size.width, size.height, zoomedToTv);
   return { tv, wide: isWide(width, height) };
 }
 

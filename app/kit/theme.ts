@@ -19,6 +19,8 @@ export const colors = {
   errorBox: '#fff0ed',
   errorText: '#a63120',
   green: '#12805c',
+  // The green darkened for text on tinted boxes (a badge, a notice), where it needs 4.5:1.
+  greenStrong: '#0f7a57',
   tabIdle: '#8491a5',
   lockedBox: '#eef2f7',
   lockedText: '#58667c',

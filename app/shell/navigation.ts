@@ -181,3 +181,12 @@ export const navPlace = (nav: Nav) =>
     nav.openOrder?.id ?? '',
     nav.downloadsBrand ?? '-',
   ].join('|');
+
+/** The places that back steps from here lead to, nearest first (none from the Início root). */
+export function backChain(nav: Nav): string[] {
+  const chain: string[] = [];
+  for (let step = goBack(nav); step.handled; step = goBack(step.nav)) {
+    chain.push(navPlace(step.nav));
+  }
+  return chain;
+}

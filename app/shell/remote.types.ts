@@ -1,3 +1,5 @@
+import type { NavStep } from './navigation';
+
 export interface RemoteOptions {
   /** Arrow keys move the focus (the browser build's TV mode only). */
   arrows: boolean;
@@ -20,10 +22,14 @@ export interface BrowserBackOptions {
 export type UseBrowserBack = (options: BrowserBackOptions) => void;
 
 export interface FocusKeeperOptions {
-  /** The browser build's TV mode: a remote has no pointer to bring a lost focus back. */
-  enabled: boolean;
+  /** The TV layout: a remote has no pointer to bring a lost focus back. */
+  tv: boolean;
   /** Where the navigation stands (see `navPlace`). */
   place: string;
+  /** The places back steps lead to from there (see `backChain`). */
+  chain: readonly string[];
+  /** The kind of the navigation step that led there (see `arrivalOf`). */
+  via: NavStep['type'] | null;
 }
 
 export type UseFocusKeeper = (options: FocusKeeperOptions) => void;

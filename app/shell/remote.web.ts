@@ -1,55 +1,36 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
+import { displayScale } from '../kit/display';
+import { firstReachable, FOCUSABLE, reachable } from '../kit/focusables.web';
+import { usingKeys } from '../kit/modality';
+import {
+  arrivalOf,
+  focusOnArrival,
+  focusWhenLost,
+  forgetOnArrival,
+  remembered,
+  type Arrival,
+  type FocusTarget,
+} from './focusRules';
+import { backKey } from './backKey';
+import { areaOf, isTextField, openDialog, screenArea, selectedTab } from './page.web';
 import type { UseBrowserBack, UseFocusKeeper, UseRemote } from './remote.types';
 
-const ARROWS: Record<string, number> = {
-  ArrowLeft: 37,
-  ArrowUp: 38,
-  ArrowRight: 39,
-  ArrowDown: 40,
-};
-
-type GetNextFocus = typeof import('@bbc/tv-lrud-spatial').getNextFocus;
+type NextFrom = typeof import('./spatialMove').nextFrom;
 
 // The spatial search is wanted only where arrows move the focus (the TV layout): a phone's
 // browser never fetches it. On a TV it is asked for as the shell mounts and is there long
 // before a first key press; a key that beats it finds nothing to move to yet.
-let spatial: Promise<GetNextFocus> | null = null;
-let getNextFocus: GetNextFocus | null = null;
+let spatial: Promise<NextFrom> | null = null;
+let nextFrom: NextFrom | null = null;
 const loadSpatial = () =>
-  (spatial ??= import('@bbc/tv-lrud-spatial').then(
-    (module) => (getNextFocus = module.getNextFocus),
-  ));
+  (spatial ??= import('./spatialMove').then((module) => (nextFrom = module.nextFrom)));
 
-function isTextField(element: Element | null): boolean {
-  if (!element) return false;
-  const tag = element.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || (element as HTMLElement).isContentEditable;
-}
+// The arrow keys a remote sends.
+const ARROWS = new Set(['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']);
 
-/** The open modal window, whose controls are the only ones a remote may reach. */
-function openDialog(): HTMLElement | null {
-  const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
-  return dialogs[dialogs.length - 1] ?? null;
-}
-
-const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), a[href], button, input, textarea';
-
-function focusable(element: HTMLElement): boolean {
-  return (
-    element.isConnected &&
-    element.getAttribute('aria-disabled') !== 'true' &&
-    !element.hasAttribute('disabled') &&
-    element.getClientRects().length > 0
-  );
-}
-
-function firstFocusable(scope: HTMLElement): HTMLElement | null {
-  for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (focusable(element)) return element;
-  }
-  return null;
-}
+/** Fields typed into since they took the focus: Back first ends the typing there. */
+const typedIn = new WeakSet<Element>();
 
 /**
  * A TV remote in the browser: arrows move the focus to the nearest control in that direction
@@ -63,41 +44,53 @@ export const useRemote: UseRemote = ({ arrows, goBack }) => {
 
   useEffect(() => {
     if (arrows) void loadSpatial().catch(() => (spatial = null));
-    if (!arrows && !canBack) return;
+    const typed = (event: Event) => {
+      if (isTextField(event.target as Element)) typedIn.add(event.target as Element);
+    };
+    const focused = (event: FocusEvent) => typedIn.delete(event.target as Element);
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       const active = document.activeElement as HTMLElement | null;
-      const typing = isTextField(active);
-      const dialog = openDialog();
-      if (event.key === 'Escape' || (event.key === 'Backspace' && !typing)) {
-        // An open window closes itself on Escape; Backspace does the same there.
-        if (dialog || !canBack) return;
-        event.preventDefault();
-        back();
+      const inField = isTextField(active);
+      if (event.key === 'Enter' && inField && active) {
+        // OK on a TV's keyboard ends the typing as well as doing what the field does.
+        typedIn.delete(active);
         return;
       }
-      const code = ARROWS[event.key];
-      if (!arrows || code === undefined) return;
-      const nextFocus = getNextFocus;
+      if (event.key === 'Escape' || event.key === 'Backspace') {
+        const action = backKey({
+          key: event.key,
+          inField,
+          typing: !!active && typedIn.has(active),
+          dialog: openDialog() !== null,
+          canBack,
+        });
+        if (action === 'ignore') return;
+        event.preventDefault();
+        if (action === 'endTyping') typedIn.delete(active!);
+        else back();
+        return;
+      }
+      if (!arrows || !ARROWS.has(event.key)) return;
       // Left and right move the caret inside a text field; up and down leave it.
-      if (typing && (code === 37 || code === 39)) return;
+      if (inField && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
+      const dialog = openDialog();
       const scope = dialog ?? document.body;
       const from = active && active !== document.body && scope.contains(active) ? active : null;
-      // Within the screen's own area first: a control scrolled out of view under the tab bar is
-      // still the next one down; the header and the tab bar are reached from the area's edges.
-      const area = from?.closest<HTMLElement>('[role="main"]');
-      const next = !from
-        ? firstFocusable(scope)
-        : !nextFocus
-          ? null
-          : ((area && !dialog ? nextFocus(from, code, area) : null) ??
-            nextFocus(from, code, scope));
+      const move = nextFrom;
+      const next = !from ? firstReachable(scope) : move ? move(from, event.key) : null;
       event.preventDefault();
       next?.focus();
     };
     // Capture: text fields stop their key events from bubbling.
     document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    document.addEventListener('input', typed, true);
+    document.addEventListener('focusin', focused, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('input', typed, true);
+      document.removeEventListener('focusin', focused, true);
+    };
   }, [arrows, canBack]);
 };
 
@@ -145,13 +138,9 @@ export const useBrowserBack: UseBrowserBack = ({ active, canGoBack, place, goBac
 
 const keyOf = (element: Element) => element.getAttribute('aria-label');
 
-// A screen without a control of its own leaves the focus on its tab, where the remote can go on.
-const selectedTab = () => document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
-
 // A screen whose code is still on its way (the kit's loading state stands in its place) brings
 // its controls with it: the focus waits for them instead of settling on the tab meanwhile.
-const arriving = (main: HTMLElement) =>
-  main.querySelector('[role="progressbar"][aria-busy="true"]') !== null;
+const arriving = () => !!screenArea()?.querySelector('[role="progressbar"][aria-busy="true"]');
 
 // The same margin the kit's reveal keeps between a focused control and the edges of its page.
 const REVEAL_MARGIN = 24;
@@ -171,20 +160,35 @@ function keepInView(element: Element | null) {
   if (!(element instanceof HTMLElement) || element === document.body) return;
   const page = scrollParent(element);
   if (!page) return;
+  // Positions on the window are in its pixels, the scroll offset in layout units.
+  const scale = displayScale();
   const box = element.getBoundingClientRect();
   const view = page.getBoundingClientRect();
-  if (box.top < view.top + REVEAL_MARGIN) {
-    page.scrollTop -= view.top + REVEAL_MARGIN - box.top;
-  } else if (box.bottom > view.bottom - REVEAL_MARGIN) {
-    page.scrollTop += box.bottom - (view.bottom - REVEAL_MARGIN);
+  if (box.top < view.top + REVEAL_MARGIN * scale) {
+    page.scrollTop -= (view.top - box.top) / scale + REVEAL_MARGIN;
+  } else if (box.bottom > view.bottom - REVEAL_MARGIN * scale) {
+    page.scrollTop += (box.bottom - view.bottom) / scale + REVEAL_MARGIN;
   }
 }
 
-function findByKey(key: string): HTMLElement | null {
-  for (const element of document.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (keyOf(element) === key && focusable(element)) return element;
+function findByKey(key: string | undefined): HTMLElement | null {
+  if (!key) return null;
+  const screen = screenArea();
+  if (!screen) return null;
+  for (const element of screen.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (keyOf(element) === key && reachable(element)) return element;
   }
   return null;
+}
+
+/** The app bar's title, which names the screen shown. */
+function heading(): HTMLElement | null {
+  const title = document.querySelector<HTMLElement>(
+    ':is(header, [role="banner"]) :is(h1, h2, [role="heading"])',
+  );
+  // Focused from code only, never a stop of its own for the Tab key.
+  title?.setAttribute('tabindex', '-1');
+  return title;
 }
 
 const lost = () => {
@@ -192,70 +196,108 @@ const lost = () => {
   return !active || active === document.body || !active.isConnected;
 };
 
+/** Focuses the first target that can be had; false when none could. */
+function apply(targets: FocusTarget[], rememberedKey: string | undefined): boolean {
+  for (const target of targets) {
+    switch (target) {
+      case 'keep':
+        return true;
+      case 'remembered': {
+        const control = findByKey(rememberedKey);
+        if (control) {
+          control.focus();
+          return true;
+        }
+        break;
+      }
+      case 'control': {
+        const screen = screenArea();
+        const control = (screen && firstReachable(screen)) ?? (arriving() ? null : selectedTab());
+        if (control) {
+          control.focus();
+          return true;
+        }
+        if (arriving()) return false;
+        break;
+      }
+      case 'heading': {
+        const title = heading();
+        if (title) {
+          title.focus({ preventScroll: true });
+          return true;
+        }
+        break;
+      }
+    }
+  }
+  return false;
+}
+
 /**
- * Focus is never lost on a TV. Each place of the navigation remembers the control last focused
- * there (outside modal windows); coming back to a place focuses it again (back to a list: the
- * card that was opened; a closed payment window: the button that opened it). Whenever the focus
- * falls onto the page itself (a control removed or turned into text, a new screen), it goes to
- * the remembered control or else the first control of the screen's main area.
+ * Where the focus goes after a change, by the rules of `focusRules`: coming back to a place
+ * focuses the control that opened the view just left; a tab press leaves it on the tab; a new
+ * screen starts on its own control (TV) or its heading (so a screen reader announces it); and
+ * whenever the focus falls onto the page itself (a control removed or disabled), it goes back to
+ * the control last used there or the screen's first, as a remote has no pointer to bring it back.
  */
-export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
+export const useFocusKeeper: UseFocusKeeper = ({ tv, place, chain, via }) => {
   const memory = useRef(new Map<string, string>());
   const current = useRef(place);
-  // Taken on arriving at a place seen before: its remembered control wins over the one the new
-  // screen focuses by itself, which is remembered meanwhile.
-  const returningTo = useRef<string | null>(null);
+  const currentChain = useRef(chain);
+  // An arrival not settled yet: its screen's code may still be on its way.
+  const pending = useRef<{ arrival: Arrival; key: string | undefined } | null>(null);
 
-  const restore = useEffectEvent(() => {
-    const back = returningTo.current;
-    returningTo.current = null;
-    if (back === null && !lost()) return;
+  const settle = useEffectEvent(() => {
     const dialog = openDialog();
-    const key = back ?? memory.current.get(current.current);
-    // The screen itself, not the notices above it, nor the header and the tab bar around it.
-    const main =
-      document.getElementById('screen') ??
-      document.querySelector<HTMLElement>('[role="main"]') ??
-      document.body;
-    const target =
-      (dialog ? firstFocusable(dialog) : null) ??
-      (key ? findByKey(key) : null) ??
-      (lost()
-        ? (firstFocusable(main) ??
-          (arriving(main) ? null : (selectedTab() ?? firstFocusable(document.body))))
-        : null);
-    target?.focus();
+    const arrival = pending.current;
+    if (arrival && !dialog) {
+      if (arriving()) return;
+      const focusArea = lost() ? null : areaOf(document.activeElement);
+      const targets = focusOnArrival({
+        arrival: arrival.arrival,
+        tv,
+        focusArea,
+        hasRemembered: findByKey(arrival.key) !== null,
+      });
+      if (apply(targets, arrival.key) || !arriving()) pending.current = null;
+      return;
+    }
+    if (!lost()) return;
+    if (dialog && (tv || usingKeys())) {
+      firstReachable(dialog)?.focus();
+      return;
+    }
+    const key = memory.current.get(current.current);
+    apply(focusWhenLost({ tv, keys: usingKeys(), hasRemembered: findByKey(key) !== null }), key);
   });
 
   useEffect(() => {
-    if (!enabled) return;
     let frame = 0;
     const later = () => {
       cancelAnimationFrame(frame);
       // Two frames: the screen's own preferred focus runs first, and removed controls are gone.
       frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => restore());
+        frame = requestAnimationFrame(() => settle());
       });
     };
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target as HTMLElement;
-      if (target.closest('[role="dialog"]')) return;
       const key = keyOf(target);
-      if (key) memory.current.set(current.current, key);
+      if (key && remembered(areaOf(target))) memory.current.set(current.current, key);
     };
     const onFocusOut = (event: FocusEvent) => {
       if (event.relatedTarget === null) later();
     };
     let moved = 0;
     const observer = new MutationObserver(() => {
-      if (lost()) {
+      if (lost() || pending.current) {
         later();
         return;
       }
       // The screen changed around a control that kept the focus (a busy title, a summary that
       // appeared above it): bring it back into view once the change has been laid out.
       cancelAnimationFrame(moved);
-      moved = requestAnimationFrame(() => keepInView(document.activeElement));
+      if (tv) moved = requestAnimationFrame(() => keepInView(document.activeElement));
     });
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
@@ -267,17 +309,30 @@ export const useFocusKeeper: UseFocusKeeper = ({ enabled, place }) => {
       document.removeEventListener('focusout', onFocusOut);
       observer.disconnect();
     };
-  }, [enabled]);
+  }, [tv]);
 
   // A layout effect, so the place is switched before the new screen's controls take the focus
   // and their focus is remembered for the new place, not the one left.
   useLayoutEffect(() => {
-    if (!enabled || current.current === place) return;
+    if (current.current === place) return;
+    const arrival = arrivalOf(via);
+    const move = {
+      arrival,
+      from: current.current,
+      fromChain: currentChain.current,
+      to: place,
+      toChain: chain,
+    };
     current.current = place;
-    returningTo.current = memory.current.get(place) ?? null;
+    currentChain.current = chain;
+    for (const stale of forgetOnArrival(move)) memory.current.delete(stale);
+    const key = arrival === 'back' ? memory.current.get(place) : undefined;
+    pending.current = { arrival, key };
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => restore());
+      frame = requestAnimationFrame(() => settle());
     });
     return () => cancelAnimationFrame(frame);
-  }, [enabled, place]);
+    // The chain changes only with the place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [place, via]);
 };

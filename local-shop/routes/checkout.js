@@ -210,6 +210,7 @@ function checkout(state) {
           // under the same key.
           const reply = placeOrder(body, session);
           placed().set(key, { fingerprint, reply: copy(reply) });
+          state.env.onOrder?.({ id: reply.order.id, number: reply.order.number });
           return reply;
         },
       },
