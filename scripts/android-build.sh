@@ -30,8 +30,10 @@ step() { echo "==> $*"; }
 step "checking the tools"
 command -v node >/dev/null || fail "node is needed (20.19 or later, below 23)"
 command -v java >/dev/null || fail "a JDK 17 is needed (java not found)"
-java_major=$(java -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java.specification.version = //p')
-[ "$java_major" = "17" ] || [ "${java_major%%.*}" -ge 17 ] 2>/dev/null || fail "JDK 17 or later is needed (found ${java_major:-none})"
+# The runtime's own version ("17.0.15"; "1.8.0_402" before Java 9): its first number is the major.
+java_version=$(java -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java\.version = //p')
+java_major=${java_version%%.*}
+[ "${java_major:-0}" -ge 17 ] 2>/dev/null || fail "JDK 17 or later is needed (found ${java_version:-none})"
 sdk="${ANDROID_HOME:-${ANDROID_SDK_ROOT:-}}"
 [ -n "$sdk" ] || fail "set ANDROID_HOME to the Android SDK"
 [ -d "$sdk/platforms" ] || fail "ANDROID_HOME ($sdk) holds no SDK platforms"
