@@ -10,7 +10,11 @@
 // function (the builds are then made with source maps).
 //
 //   npm run bench:presses [-- --rounds 5 --cpu 4 --rtt 300 --kbps 1600 --idle 3000
-//                            --port 8180 --base <commit> --no-build --profile catalogue]
+//                            --port 8180 --base <commit> --no-build --profile catalogue
+//                            --presses 7]
+//
+// --presses walks only that many presses from the first (each press starts where the one
+// before it left the app).
 //
 // Builds go to .tmp/bench/presses/; --no-build measures the builds of the previous run again.
 import { chromium } from '@playwright/test';
@@ -37,6 +41,7 @@ const { values: options } = parseArgs({
     base: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     profile: { type: 'string' },
+    presses: { type: 'string' },
   },
 });
 const PROFILE = options.profile ?? null;
@@ -192,8 +197,9 @@ function probe() {
     }
     return null;
   };
-  // The scripts a press had to wait for: those asked for between its pointerdown and its
-  // paint, and those already on their way at the pointerdown (an early fetch not done yet).
+  // The scripts a press may have waited for: those asked for between its pointerdown and its
+  // paint, and those on their way at the pointerdown that arrived before the paint (an early
+  // fetch not done yet).
   performance.setResourceTimingBufferSize(2000);
   /** @param {number} from @param {number} to */
   const scripts = (from, to) => {
@@ -208,8 +214,9 @@ function probe() {
       );
     return {
       fetched: chunks.filter((e) => e.startTime >= from && e.startTime <= to).map(name),
+      // Still arriving after the paint, it was not waited for.
       inFlight: chunks
-        .filter((e) => e.startTime < from && (e.responseEnd === 0 || e.responseEnd > from))
+        .filter((e) => e.startTime < from && e.responseEnd > from && e.responseEnd <= to)
         .map(name),
     };
   };
@@ -222,74 +229,113 @@ function probe() {
         observer?.disconnect();
         Object.assign(press, { down: null, inserted: null, painted: null, frame: null, text });
         press.id += 1;
+        /** @param {Element} element */
+        const shown = (element) => {
+          press.inserted = performance.now();
+          requestAnimationFrame(() => {
+            // rAF runs just before the frame is drawn; the message after it, just after.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              press.frame = performance.now();
+            };
+            channel.port2.postMessage(null);
+          });
+          observer?.disconnect();
+          return element;
+        };
+        // A text the page already holds out of sight (drawn ahead, hidden) is timed from when
+        // it is revealed: its first paint is still to come.
+        /** @type {Element[]} */
+        const waiting = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const element = node.nodeValue?.includes(text) ? node.parentElement : null;
+          if (element && !element.checkVisibility()) {
+            element.setAttribute('elementtiming', `press-${press.id}`);
+            waiting.push(element);
+          }
+        }
         observer = new MutationObserver((records) => {
           for (const record of records) {
+            if (record.type === 'attributes') {
+              // A hidden part is hidden by its own style attribute (React's Activity): reading
+              // the attributes up the tree forces no style or layout work, as the browser's own
+              // visibility check would in the middle of the press.
+              /** @param {Element} element */
+              const unhidden = (element) => {
+                for (let at = /** @type {Element | null} */ (element); at; at = at.parentElement) {
+                  if (/** @type {HTMLElement} */ (at).style?.display === 'none') return false;
+                }
+                return true;
+              };
+              if (!waiting.some((element) => record.target.contains(element))) continue;
+              const revealed = waiting.find(unhidden);
+              if (revealed) {
+                shown(revealed);
+                return;
+              }
+              continue;
+            }
             const nodes =
               record.type === 'characterData' ? [record.target] : [...record.addedNodes];
             for (const node of nodes) {
               if (!node.textContent?.includes(text)) continue;
               const element = holder(node, text);
               if (!element) continue;
-              press.inserted = performance.now();
               element.setAttribute('elementtiming', `press-${press.id}`);
-              requestAnimationFrame(() => {
-                // rAF runs just before the frame is drawn; the message after it, just after.
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => {
-                  press.frame = performance.now();
-                };
-                channel.port2.postMessage(null);
-              });
-              observer?.disconnect();
+              shown(element);
               return;
             }
           }
         });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
+        observer.observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: waiting.length > 0,
+          attributeFilter: waiting.length > 0 ? ['style'] : undefined,
+        });
       },
     },
   });
 }
 
 /**
- * @typedef {{ name: string, press: (page: import('@playwright/test').Page) => Promise<void>,
+ * @typedef {{ name: string,
+ *   target: (page: import('@playwright/test').Page) => import('@playwright/test').Locator,
  *   shows: string, before?: (page: import('@playwright/test').Page) => Promise<void> }} Press
  */
 
 /** @type {Press[]} */
-const presses = [
+const allPresses = [
   {
     name: 'welcome → catalogue',
-    press: (page) => page.getByRole('button', { name: 'Continuar como visitante' }).click(),
+    target: (page) => page.getByRole('button', { name: 'Continuar como visitante' }),
     shows: 'Nossos produtos',
   },
   {
     name: 'brand card → plans',
-    press: (page) => page.getByRole('button', { name: 'Ver planos Varelo' }).click(),
+    target: (page) => page.getByRole('button', { name: 'Ver planos Varelo' }),
     shows: 'Planos disponíveis',
   },
   {
     name: 'plan → checkout',
-    press: (page) =>
-      page
-        .getByRole('button', { name: /^Comprar / })
-        .first()
-        .click(),
+    target: (page) => page.getByRole('button', { name: /^Comprar / }).first(),
     shows: 'Só falta o pagamento.',
   },
   {
     name: 'tab Pedidos',
-    press: (page) => page.getByRole('tab', { name: 'Pedidos', exact: true }).click(),
+    target: (page) => page.getByRole('tab', { name: 'Pedidos', exact: true }),
     shows: 'Pagamento, entrega e códigos em um só lugar.',
   },
   {
     name: 'tab Contato',
-    press: (page) => page.getByRole('tab', { name: 'Contato', exact: true }).click(),
+    target: (page) => page.getByRole('tab', { name: 'Contato', exact: true }),
     shows: 'Como podemos ajudar?',
   },
   {
     name: 'tab Conta',
-    press: (page) => page.getByRole('tab', { name: 'Conta', exact: true }).click(),
+    target: (page) => page.getByRole('tab', { name: 'Conta', exact: true }),
     shows: 'Bem-vindo de volta.',
   },
   {
@@ -308,10 +354,15 @@ const presses = [
       await page.getByRole('button', { name: 'Confirmar pedido' }).click();
       await page.getByRole('button', { name: 'Abrir pagamento no app' }).waitFor();
     },
-    press: (page) => page.getByRole('button', { name: 'Abrir pagamento no app' }).click(),
+    target: (page) => page.getByRole('button', { name: 'Abrir pagamento no app' }),
     shows: 'Voltar ao pedido ×',
   },
 ];
+
+const presses = allPresses.slice(
+  0,
+  positive(options.presses ?? String(allPresses.length), 'presses'),
+);
 
 /** @typedef {{ ms: number, frameMs: number, scripts: string[], inFlight: string[] }} Sample */
 
@@ -346,6 +397,12 @@ async function round(browser, url, target, number) {
     for (const press of presses) {
       await press.before?.(page);
       await page.waitForTimeout(IDLE);
+      // Found and placed before the press: the press itself is the mouse's alone, without the
+      // checks a locator's click makes in the page as its events arrive.
+      const control = press.target(page);
+      await control.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
+      const box = await control.boundingBox({ timeout: TIMEOUT });
+      if (!box) throw new Error(`"${press.name}": its control is not on screen.`);
       await page.evaluate((text) => /** @type {any} */ (window).__press.arm(text), press.shows);
       const profiled = PROFILE !== null && press.name.includes(PROFILE);
       if (profiled) {
@@ -353,8 +410,18 @@ async function round(browser, url, target, number) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
         await cdp.send('Profiler.start');
+        // The profile's clock is not quite the trace's: a few milliseconds spent in a function
+        // of a known name, ending with a mark, are found in both (see bench/trace.mjs).
+        await page.evaluate(() => {
+          const benchClockSync = () => {
+            const start = performance.now();
+            while (performance.now() - start < 8);
+            performance.mark('bench-clock-sync');
+          };
+          benchClockSync();
+        });
       }
-      await press.press(page);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page
         .waitForFunction(
           () => {
@@ -390,6 +457,8 @@ async function round(browser, url, target, number) {
         const offset = mark.ts - now * 1000;
         const file = path.join(out, `${target.key}-${slug(press.name)}-${number}.trace.json`);
         writeFileSync(file, JSON.stringify(trace));
+        // DevTools opens both: the trace in Performance, the profile in JavaScript Profiler.
+        writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
         const result = breakdown(events, /** @type {any} */ (profile), {
           from: state.down * 1000 + offset,
           to: painted * 1000 + offset,
@@ -505,8 +574,9 @@ try {
       '',
       'Pointerdown to the paint of a text only the next screen shows (Element Timing; the first',
       'frame after the text was inserted where the entry is missing). Waited for a script: in how',
-      'many rounds a chunk was asked for between the pointerdown and that paint, or was still on',
-      'its way at the pointerdown (an early fetch not done yet); fetched: which chunks those were.',
+      'many rounds a chunk was asked for between the pointerdown and that paint, or was on its',
+      'way at the pointerdown and arrived before the paint (an early fetch not done yet);',
+      'fetched: which chunks those were.',
       '',
     ].join('\n'),
   );

@@ -108,31 +108,60 @@ function sourceGroup(source) {
  */
 
 /**
+ * How far the profile's clock runs behind the trace's: the last sample taken inside the
+ * bench's `benchClockSync` against the mark that function ends with.
+ * @param {CpuProfile} profile
+ * @param {TraceEvent[]} events
+ */
+function clockOffset(profile, events) {
+  const mark = events.find((e) => e.name === 'bench-clock-sync');
+  const inSync = new Set(
+    profile.nodes.filter((n) => n.callFrame.functionName === 'benchClockSync').map((n) => n.id),
+  );
+  let time = profile.startTime;
+  let last = null;
+  for (let n = 0; n < profile.samples.length; n += 1) {
+    time += profile.timeDeltas[n] ?? 0;
+    if (inSync.has(profile.samples[n] ?? -1)) last = time;
+  }
+  return mark && last !== null ? mark.ts - last : 0;
+}
+
+/**
  * The script time of the CPU profile's samples inside [from, to], by source file and function.
  * @param {CpuProfile | null} profile
  * @param {number} from
  * @param {number} to
  * @param {(url: string) => SourceMapConsumer | null} mapFor
+ * @param {TraceEvent[]} events the trace, for the clock of the profile
  */
-function scriptTime(profile, from, to, mapFor) {
+function scriptTime(profile, from, to, mapFor, events) {
   /** @type {Map<string, number>} */
   const byFile = new Map();
   /** @type {Map<string, number>} */
   const byFunction = new Map();
-  if (!profile) return { byFile, byFunction };
+  /** @type {Map<string, number>} the time inside each function, the functions it called included */
+  const inside = new Map();
+  if (!profile) return { byFile, byFunction, inside };
+  const offset = clockOffset(profile, events);
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
-  let time = profile.startTime;
-  for (let n = 0; n < profile.samples.length; n += 1) {
-    const previous = time;
-    time += profile.timeDeltas[n] ?? 0;
-    if (time < from || time > to) continue;
-    const frame = frames.get(profile.samples[n] ?? -1);
-    if (!frame || (!frame.url && ['(idle)', '(program)'].includes(frame.functionName))) continue;
-    const step = time - previous;
-    let file = frame.url ? path.basename(new URL(frame.url).pathname) : `(${frame.functionName})`;
-    let name = frame.functionName || '(anonymous)';
-    const map = frame.url ? mapFor(frame.url) : null;
-    if (map) {
+  /** @type {Map<number, number>} */
+  const parents = new Map();
+  for (const node of profile.nodes) {
+    for (const child of /** @type {{ children?: number[] }} */ (node).children ?? []) {
+      parents.set(child, node.id);
+    }
+  }
+  /** @type {Map<number, { file: string, name: string }>} */
+  const places = new Map();
+  const placeOf = (/** @type {number} */ id) => {
+    const known = places.get(id);
+    if (known) return known;
+    const frame = frames.get(id);
+    let file = frame?.url ? path.basename(new URL(frame.url).pathname) : `(${frame?.functionName})`;
+    let name = frame?.functionName || '(anonymous)';
+    const map = frame?.url ? mapFor(frame.url) : null;
+    if (frame && map) {
       const place = map.originalPositionFor({
         line: frame.lineNumber + 1,
         column: frame.columnNumber,
@@ -142,10 +171,36 @@ function scriptTime(profile, from, to, mapFor) {
         name = `${place.name ?? name} (${file}:${place.line})`;
       }
     }
+    const found = { file, name };
+    places.set(id, found);
+    return found;
+  };
+  let time = profile.startTime + offset;
+  for (let n = 0; n < profile.samples.length; n += 1) {
+    const previous = time;
+    time += profile.timeDeltas[n] ?? 0;
+    if (time < from || time > to) continue;
+    const frame = frames.get(profile.samples[n] ?? -1);
+    if (!frame || (!frame.url && ['(idle)', '(program)'].includes(frame.functionName))) continue;
+    const step = time - previous;
+    const sample = profile.samples[n] ?? -1;
+    const { file, name } = placeOf(sample);
     byFile.set(file, (byFile.get(file) ?? 0) + step);
     byFunction.set(name, (byFunction.get(name) ?? 0) + step);
+    // Once for each function on the stack, however often it recurs there.
+    const counted = new Set();
+    for (
+      let id = /** @type {number | undefined} */ (sample);
+      id !== undefined;
+      id = parents.get(id)
+    ) {
+      const caller = placeOf(id).name;
+      if (counted.has(caller)) continue;
+      counted.add(caller);
+      inside.set(caller, (inside.get(caller) ?? 0) + step);
+    }
   }
-  return { byFile, byFunction };
+  return { byFile, byFunction, inside };
 }
 
 /**
@@ -183,7 +238,7 @@ export function breakdown(events, profile, { from, to, pid, dir }) {
         typeof e.args?.data?.url === 'string',
     )
     .map((e) => ({ at: (e.ts - from) / 1000, url: String(e.args.data.url) }));
-  const script = scriptTime(profile, from, to, sourceMaps(dir));
+  const script = scriptTime(profile, from, to, sourceMaps(dir), events);
   return { total: total / 1000, kinds, own, tasks, requests, script };
 }
 
@@ -210,6 +265,16 @@ export function describe(result) {
     ...top(result.script.byFile, 25, 1000),
     'script time by function (own time):',
     ...top(result.script.byFunction, 30, 1000),
+    "the app's own functions, with what they called:",
+    ...top(
+      new Map(
+        [...result.script.inside].filter(
+          ([name]) => !/\(npm |^\(|^[^(]*$/.test(name) && !name.includes('(index-'),
+        ),
+      ),
+      30,
+      1000,
+    ),
     'own time by trace event:',
     ...top(result.own, 15, 1000),
   ].join('\n');
