@@ -99,21 +99,26 @@ export function Root() {
   const [orderRun, setOrderRun] = useState(0);
 
   // The header and the screen are kept from render to render while nothing they show changes:
-  // entering, which only reveals the shell drawn ahead, draws neither of them again.
+  // entering, which only reveals the shell drawn ahead, draws neither of them again. Until the
+  // shell is drawn they are not even made: naming a component runs its module, which the
+  // welcome screen must not wait for.
+  const shellDrawn = store.entered || shellAhead;
   const { release, checking, message, checkForRelease } = updates;
   const header = useMemo(
-    () => (
-      // On a TV the bars reach the screen's edges; what they hold keeps to its safe area.
-      <View style={tv && styles.tvHeader} testID="header-bar">
-        <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
-      </View>
-    ),
-    [tv, nav, goBack],
+    () =>
+      shellDrawn ? (
+        // On a TV the bars reach the screen's edges; what they hold keeps to its safe area.
+        <View style={tv && styles.tvHeader} testID="header-bar">
+          <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
+        </View>
+      ) : null,
+    [shellDrawn, tv, nav, goBack],
   );
   const { user, setUser, config, products, payments, storeLoading, startupError } = store;
   const { loadStore, renewOrder } = store;
   const { apps, appsBusy, appsError, loadApps } = directory;
   const screen = useMemo(() => {
+    if (!shellDrawn) return null;
     const updatePanel = (
       <UpdatePanel
         release={release}
@@ -147,6 +152,7 @@ export function Root() {
       </ErrorBoundary>
     );
   }, [
+    shellDrawn,
     nav,
     dispatch,
     user,
@@ -204,33 +210,35 @@ export function Root() {
             />
           </View>
         ) : null}
-        <Ahead shown={entered} ahead={shellAhead}>
-          {header}
-          <View style={[styles.body, tv && styles.tvSides]} role="main">
-            {/* The welcome screen shows the notice itself. */}
-            {PREVIEW && entered ? <PreviewNotice /> : null}
-            {LocalShopHint &&
-            store.startupError !== '' &&
-            nav.activeTab === 'Início' &&
-            !hasBack(nav) ? (
-              <LocalShopHint startupError={store.startupError} />
-            ) : null}
-            {PREVIEW && nav.openOrder ? (
-              <PreviewPayment
-                orderId={nav.openOrder.id}
-                onPaid={() => setOrderRun((run) => run + 1)}
-              />
-            ) : null}
-            {release && bannerVisible(nav, true) ? (
-              <UpdateBanner
-                version={release.version}
-                onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
-              />
-            ) : null}
-            {screen}
-          </View>
-          <TabBar active={nav.activeTab} onTab={showTab} />
-        </Ahead>
+        {shellDrawn ? (
+          <Ahead shown={entered} ahead={shellAhead}>
+            {header}
+            <View style={[styles.body, tv && styles.tvSides]} role="main">
+              {/* The welcome screen shows the notice itself. */}
+              {PREVIEW && entered ? <PreviewNotice /> : null}
+              {LocalShopHint &&
+              store.startupError !== '' &&
+              nav.activeTab === 'Início' &&
+              !hasBack(nav) ? (
+                <LocalShopHint startupError={store.startupError} />
+              ) : null}
+              {PREVIEW && nav.openOrder ? (
+                <PreviewPayment
+                  orderId={nav.openOrder.id}
+                  onPaid={() => setOrderRun((run) => run + 1)}
+                />
+              ) : null}
+              {release && bannerVisible(nav, true) ? (
+                <UpdateBanner
+                  version={release.version}
+                  onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
+                />
+              ) : null}
+              {screen}
+            </View>
+            <TabBar active={nav.activeTab} onTab={showTab} />
+          </Ahead>
+        ) : null}
       </View>
     </SafeAreaView>
   );
