@@ -293,7 +293,11 @@ describe('Back and Enter', () => {
       );
       await press(opener);
       expect(screen.getByText(title)).toBeTruthy();
-      expect(screenBack()).toBe(true);
+      let handled = false;
+      await act(async () => {
+        handled = screenBack();
+      });
+      expect(handled).toBe(true);
       await flush();
       expect(screen.getByText('Bem-vindo de volta.')).toBeTruthy();
       expect(screen.getByRole('button', { name: opener }).props.hasTVPreferredFocus).toBe(true);

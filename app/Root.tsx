@@ -1,16 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PREVIEW } from '../store/backend';
 import { Header } from './kit/controls';
+import { preloadQrDrawing } from './kit/QrCode';
 import { ErrorBoundary } from './kit/ErrorBoundary';
 import { lazyComponent } from './kit/lazy';
 import { useScreen } from './kit/screen';
 import { colors } from './kit/theme';
 import { PreviewNotice, PreviewPayment } from './PreviewNotice';
-import { BodySlot, type Shell } from './shell/BodySlot';
+import { BodySlot, screenCode, type Shell } from './shell/BodySlot';
 import { deviceTools } from './shell/deviceTools';
 import {
   backChain,
@@ -19,6 +20,7 @@ import {
   hasBack,
   headerTitle,
   navPlace,
+  type Tab,
 } from './shell/navigation';
 import { useBrowserBack, useFocusKeeper, useRemote } from './shell/remote';
 import { useApps } from './shell/useApps';
@@ -26,6 +28,8 @@ import { useForeground } from './shell/useForeground';
 import { useLinks } from './shell/useLinks';
 import { useHardwareBack, useNavigation } from './shell/useNavigation';
 import { useRelease } from './shell/useRelease';
+import { Ahead } from './shell/ahead';
+import { usePrefetch } from './shell/prefetch';
 import { hideSplash, keepSplash } from './shell/splash';
 import { useStore } from './shell/useStore';
 import { TabBar } from './TabBar';
@@ -49,6 +53,7 @@ const UpdatePanel = lazyComponent(() => deviceTools().then((tools) => tools.Upda
 export function Root() {
   const { tv, wide } = useScreen();
   const { nav, via, dispatch, goBack } = useNavigation();
+  const showTab = useCallback((tab: Tab) => dispatch({ type: 'tab', tab }), [dispatch]);
   // The directory load is the first thing the shell starts, before the store load.
   const directory = useApps();
   const store = useStore(dispatch);
@@ -75,9 +80,100 @@ export function Root() {
     place: navPlace(nav),
     goBack,
   });
+  // What the shell fetches ahead of time in a browser, once its first screen is up; its first
+  // step draws the shell and the catalogue ahead, behind the welcome screen.
+  const [shellAhead, setShellAhead] = useState(false);
+  usePrefetch({
+    settled: store.ready && !store.storeLoading,
+    code: () => ({
+      ...screenCode,
+      catalogue: async () => {
+        await screenCode.catalogue();
+        setShellAhead(true);
+      },
+      qr: preloadQrDrawing,
+    }),
+  });
   // Preview builds only: the demonstration shop's payment is simulated, and the order page is
   // shown afresh so that it fetches the paid order at once.
   const [orderRun, setOrderRun] = useState(0);
+
+  // The header and the screen are kept from render to render while nothing they show changes:
+  // entering, which only reveals the shell drawn ahead, draws neither of them again. Until the
+  // shell is drawn they are not even made: naming a component runs its module, which the
+  // welcome screen must not wait for.
+  const shellDrawn = store.entered || shellAhead;
+  const { release, checking, message, checkForRelease } = updates;
+  const header = useMemo(
+    () =>
+      shellDrawn ? (
+        // On a TV the bars reach the screen's edges; what they hold keeps to its safe area.
+        <View style={tv && styles.tvHeader} testID="header-bar">
+          <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
+        </View>
+      ) : null,
+    [shellDrawn, tv, nav, goBack],
+  );
+  const { user, setUser, config, products, payments, storeLoading, startupError } = store;
+  const { loadStore, renewOrder } = store;
+  const { apps, appsBusy, appsError, loadApps } = directory;
+  const screen = useMemo(() => {
+    if (!shellDrawn) return null;
+    const updatePanel = (
+      <UpdatePanel
+        release={release}
+        checking={checking}
+        message={message}
+        onCheck={() => void checkForRelease(true)}
+      />
+    );
+    const shell: Shell = {
+      nav,
+      dispatch,
+      user,
+      setUser,
+      config,
+      products,
+      payments,
+      apps,
+      appsBusy,
+      appsError,
+      loadApps,
+      storeLoading,
+      startupError,
+      loadStore,
+      renewOrder,
+      orderRun,
+      updatePanel,
+    };
+    return (
+      <ErrorBoundary resetKey={nav} style={styles.body} nativeID="screen">
+        <BodySlot shell={shell} />
+      </ErrorBoundary>
+    );
+  }, [
+    shellDrawn,
+    nav,
+    dispatch,
+    user,
+    setUser,
+    config,
+    products,
+    payments,
+    apps,
+    appsBusy,
+    appsError,
+    loadApps,
+    storeLoading,
+    startupError,
+    loadStore,
+    renewOrder,
+    orderRun,
+    release,
+    checking,
+    message,
+    checkForRelease,
+  ]);
 
   if (!store.ready) {
     return (
@@ -88,16 +184,6 @@ export function Root() {
   }
 
   const { entered } = store;
-  const { release } = updates;
-  const updatePanel = (
-    <UpdatePanel
-      release={release}
-      checking={updates.checking}
-      message={updates.message}
-      onCheck={() => void updates.checkForRelease(true)}
-    />
-  );
-  const shell: Shell = { ...store, ...directory, nav, dispatch, orderRun, updatePanel };
   return (
     <SafeAreaView
       // In landscape a phone's navigation bar or its camera cutout sits at a side.
@@ -123,14 +209,13 @@ export function Root() {
               onGuest={store.enter}
             />
           </View>
-        ) : (
-          <>
-            {/* On a TV the bars reach the screen's edges; what they hold keeps to its safe area. */}
-            <View style={tv && styles.tvHeader} testID="header-bar">
-              <Header title={headerTitle(nav)} back={hasBack(nav) ? goBack : undefined} />
-            </View>
+        ) : null}
+        {shellDrawn ? (
+          <Ahead shown={entered} ahead={shellAhead}>
+            {header}
             <View style={[styles.body, tv && styles.tvSides]} role="main">
-              {PREVIEW ? <PreviewNotice /> : null}
+              {/* The welcome screen shows the notice itself. */}
+              {PREVIEW && entered ? <PreviewNotice /> : null}
               {LocalShopHint &&
               store.startupError !== '' &&
               nav.activeTab === 'Início' &&
@@ -149,13 +234,11 @@ export function Root() {
                   onPress={() => dispatch({ type: 'tab', tab: 'Conta' })}
                 />
               ) : null}
-              <ErrorBoundary resetKey={nav} style={styles.body} nativeID="screen">
-                <BodySlot shell={shell} />
-              </ErrorBoundary>
+              {screen}
             </View>
-            <TabBar active={nav.activeTab} onTab={(tab) => dispatch({ type: 'tab', tab })} />
-          </>
-        )}
+            <TabBar active={nav.activeTab} onTab={showTab} />
+          </Ahead>
+        ) : null}
       </View>
     </SafeAreaView>
   );

@@ -1,17 +1,18 @@
 // The one URL parser of the app. React Native's own global URL reads hosts with regular
 // expressions (it takes "https://evil.test#@shop.example" for shop.example), so every address
-// check goes through this module. It uses the WHATWG parser that Expo installs as the global URL
-// on Android, on every platform, so the checks behave the same on the device, on the web build
-// and under test.
-import { URL as WhatwgURL, URLSearchParams } from 'whatwg-url-minimum';
+// check goes through this module, and it parses with a WHATWG URL parser on every platform, so
+// the checks behave the same on the device, on the web build and under test: on a device the one
+// Expo installs as the global URL on Android, in a browser the browser's own.
+import { WhatwgUrl } from './urlParser';
+import type { ParsedUrl } from './urlParser.types';
 
-export type ParsedUrl = InstanceType<typeof WhatwgURL>;
+export type { ParsedUrl } from './urlParser.types';
 
 /** The parsed address, or null when the text is not an absolute URL. */
 export function parseUrl(text: string): ParsedUrl | null {
   if (typeof text !== 'string') return null;
   try {
-    return new WhatwgURL(text);
+    return new WhatwgUrl(text);
   } catch {
     return null;
   }
@@ -68,5 +69,3 @@ const AMBIGUOUS = /[\u0000-\u0020\u007f\\]/;
 /** True when the text reads the same to every URL parser, as far as the host is concerned. */
 export const unambiguousUrlText = (text: string) =>
   typeof text === 'string' && !AMBIGUOUS.test(text);
-
-export { URLSearchParams };

@@ -4,26 +4,35 @@
 // round. Each press comes after the page has been idle for a while, as a person reads before
 // pressing; its time runs from the pointerdown to the paint of a text that only the next screen
 // shows. With --base, a build of another commit is measured in the same run, round by round.
+// With --profile, each press whose name holds that text is recorded in a Chromium performance
+// trace (one round unless --rounds says more), and what the main thread did between the
+// pointerdown and the paint is printed: script, style, layout, paint, idle, by source file and
+// function (the builds are then made with source maps).
 //
 //   npm run bench:presses [-- --rounds 5 --cpu 4 --rtt 300 --kbps 1600 --idle 3000
-//                            --port 8180 --base <commit> --no-build]
+//                            --port 8180 --base <commit> --no-build --profile catalogue
+//                            --presses 7]
+//
+// --presses walks only that many presses from the first (each press starts where the one
+// before it left the app).
 //
 // Builds go to .tmp/bench/presses/; --no-build measures the builds of the previous run again.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { browserPath, CHROMIUM_ARGS, fixed, serve, spread } from './support.mjs';
+import { breakdown, describe, PROFILE_SAMPLING_US, TRACE_CATEGORIES } from './trace.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = path.join(root, '.tmp', 'bench', 'presses');
 
 const { values: options } = parseArgs({
   options: {
-    rounds: { type: 'string', default: '5' },
+    rounds: { type: 'string' },
     cpu: { type: 'string', default: '4' },
     rtt: { type: 'string', default: '300' },
     kbps: { type: 'string', default: '1600' },
@@ -31,9 +40,12 @@ const { values: options } = parseArgs({
     port: { type: 'string', default: process.env.BENCH_PORT ?? '8180' },
     base: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
+    profile: { type: 'string' },
+    presses: { type: 'string' },
   },
 });
-const ROUNDS = positive(options.rounds, 'rounds');
+const PROFILE = options.profile ?? null;
+const ROUNDS = positive(options.rounds ?? (PROFILE === null ? '5' : '1'), 'rounds');
 const CPU = positive(options.cpu, 'cpu');
 const RTT = positive(options.rtt, 'rtt', 0);
 const KBPS = positive(options.kbps, 'kbps');
@@ -75,12 +87,13 @@ const buildEnv = () => {
  * @param {string} command
  * @param {string[]} args
  * @param {string} cwd
+ * @param {Record<string, string>} [variables]
  */
-function run(command, args, cwd) {
+function run(command, args, cwd, variables = {}) {
   try {
     return execFileSync(command, args, {
       cwd,
-      env: buildEnv(),
+      env: { ...buildEnv(), ...variables },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -91,9 +104,30 @@ function run(command, args, cwd) {
   }
 }
 
-/** @param {string} project @param {string} dir */
+/**
+ * The project's own preview export; for a profile the same export with source maps beside the
+ * bundles (the same variables and switches as its `web:export` script, then its page policy).
+ * @param {string} project
+ * @param {string} dir
+ */
 function exportPreview(project, dir) {
-  run('npm', ['run', '--silent', 'web:export'], project);
+  if (PROFILE === null) {
+    run('npm', ['run', '--silent', 'web:export'], project);
+  } else {
+    const pkg = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8'));
+    const script = String(pkg.scripts?.['web:export'] ?? '');
+    const variables = Object.fromEntries(
+      [...script.matchAll(/\b([A-Z_]+)=(\S+)/g)].map((match) => [match[1], match[2]]),
+    );
+    const output = path.join(project, 'dist');
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear', '--source-maps'],
+      project,
+      variables,
+    );
+    run('node', [path.join('scripts', 'web-policy.mjs'), output], project);
+  }
   rmSync(dir, { recursive: true, force: true });
   cpSync(path.join(project, 'dist'), dir, { recursive: true });
 }
@@ -163,82 +197,145 @@ function probe() {
     }
     return null;
   };
+  // The scripts a press may have waited for: those asked for between its pointerdown and its
+  // paint, and those on their way at the pointerdown that arrived before the paint (an early
+  // fetch not done yet).
+  performance.setResourceTimingBufferSize(2000);
+  /** @param {number} from @param {number} to */
+  const scripts = (from, to) => {
+    const chunks = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/_expo\/static\/js\/.*\.js$/.test(new URL(entry.name).pathname))
+      .map((entry) => /** @type {PerformanceResourceTiming} */ (entry));
+    const name = (/** @type {PerformanceResourceTiming} */ entry) =>
+      (new URL(entry.name).pathname.split('/').pop() ?? entry.name).replace(
+        /-[0-9a-f]{16,}\.js$/,
+        '',
+      );
+    return {
+      fetched: chunks.filter((e) => e.startTime >= from && e.startTime <= to).map(name),
+      // Still arriving after the paint, it was not waited for.
+      inFlight: chunks
+        .filter((e) => e.startTime < from && e.responseEnd > from && e.responseEnd <= to)
+        .map(name),
+    };
+  };
   Object.defineProperty(window, '__press', {
     value: {
       state: press,
+      scripts,
       /** @param {string} text */
       arm(text) {
         observer?.disconnect();
         Object.assign(press, { down: null, inserted: null, painted: null, frame: null, text });
         press.id += 1;
+        /** @param {Element} element */
+        const shown = (element) => {
+          press.inserted = performance.now();
+          requestAnimationFrame(() => {
+            // rAF runs just before the frame is drawn; the message after it, just after.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              press.frame = performance.now();
+            };
+            channel.port2.postMessage(null);
+          });
+          observer?.disconnect();
+          return element;
+        };
+        // A text the page already holds out of sight (drawn ahead, hidden) is timed from when
+        // it is revealed: its first paint is still to come.
+        /** @type {Element[]} */
+        const waiting = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const element = node.nodeValue?.includes(text) ? node.parentElement : null;
+          if (element && !element.checkVisibility()) {
+            element.setAttribute('elementtiming', `press-${press.id}`);
+            waiting.push(element);
+          }
+        }
         observer = new MutationObserver((records) => {
           for (const record of records) {
+            if (record.type === 'attributes') {
+              // A hidden part is hidden by its own style attribute (React's Activity): reading
+              // the attributes up the tree forces no style or layout work, as the browser's own
+              // visibility check would in the middle of the press.
+              /** @param {Element} element */
+              const unhidden = (element) => {
+                for (let at = /** @type {Element | null} */ (element); at; at = at.parentElement) {
+                  if (/** @type {HTMLElement} */ (at).style?.display === 'none') return false;
+                }
+                return true;
+              };
+              if (!waiting.some((element) => record.target.contains(element))) continue;
+              const revealed = waiting.find(unhidden);
+              if (revealed) {
+                shown(revealed);
+                return;
+              }
+              continue;
+            }
             const nodes =
               record.type === 'characterData' ? [record.target] : [...record.addedNodes];
             for (const node of nodes) {
               if (!node.textContent?.includes(text)) continue;
               const element = holder(node, text);
               if (!element) continue;
-              press.inserted = performance.now();
               element.setAttribute('elementtiming', `press-${press.id}`);
-              requestAnimationFrame(() => {
-                // rAF runs just before the frame is drawn; the message after it, just after.
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => {
-                  press.frame = performance.now();
-                };
-                channel.port2.postMessage(null);
-              });
-              observer?.disconnect();
+              shown(element);
               return;
             }
           }
         });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
+        observer.observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: waiting.length > 0,
+          attributeFilter: waiting.length > 0 ? ['style'] : undefined,
+        });
       },
     },
   });
 }
 
 /**
- * @typedef {{ name: string, press: (page: import('@playwright/test').Page) => Promise<void>,
+ * @typedef {{ name: string,
+ *   target: (page: import('@playwright/test').Page) => import('@playwright/test').Locator,
  *   shows: string, before?: (page: import('@playwright/test').Page) => Promise<void> }} Press
  */
 
 /** @type {Press[]} */
-const presses = [
+const allPresses = [
   {
     name: 'welcome → catalogue',
-    press: (page) => page.getByRole('button', { name: 'Continuar como visitante' }).click(),
+    target: (page) => page.getByRole('button', { name: 'Continuar como visitante' }),
     shows: 'Nossos produtos',
   },
   {
     name: 'brand card → plans',
-    press: (page) => page.getByRole('button', { name: 'Ver planos Varelo' }).click(),
+    target: (page) => page.getByRole('button', { name: 'Ver planos Varelo' }),
     shows: 'Planos disponíveis',
   },
   {
     name: 'plan → checkout',
-    press: (page) =>
-      page
-        .getByRole('button', { name: /^Comprar / })
-        .first()
-        .click(),
+    target: (page) => page.getByRole('button', { name: /^Comprar / }).first(),
     shows: 'Só falta o pagamento.',
   },
   {
     name: 'tab Pedidos',
-    press: (page) => page.getByRole('tab', { name: 'Pedidos', exact: true }).click(),
+    target: (page) => page.getByRole('tab', { name: 'Pedidos', exact: true }),
     shows: 'Pagamento, entrega e códigos em um só lugar.',
   },
   {
     name: 'tab Contato',
-    press: (page) => page.getByRole('tab', { name: 'Contato', exact: true }).click(),
+    target: (page) => page.getByRole('tab', { name: 'Contato', exact: true }),
     shows: 'Como podemos ajudar?',
   },
   {
     name: 'tab Conta',
-    press: (page) => page.getByRole('tab', { name: 'Conta', exact: true }).click(),
+    target: (page) => page.getByRole('tab', { name: 'Conta', exact: true }),
     shows: 'Bem-vindo de volta.',
   },
   {
@@ -257,33 +354,31 @@ const presses = [
       await page.getByRole('button', { name: 'Confirmar pedido' }).click();
       await page.getByRole('button', { name: 'Abrir pagamento no app' }).waitFor();
     },
-    press: (page) => page.getByRole('button', { name: 'Abrir pagamento no app' }).click(),
+    target: (page) => page.getByRole('button', { name: 'Abrir pagamento no app' }),
     shows: 'Voltar ao pedido ×',
   },
 ];
 
-/** @typedef {{ ms: number, frameMs: number, scripts: string[] }} Sample */
+const presses = allPresses.slice(
+  0,
+  positive(options.presses ?? String(allPresses.length), 'presses'),
+);
 
-/** A chunk's name without its content hash. @param {string} url */
-const chunkName = (url) =>
-  (new URL(url).pathname.split('/').pop() ?? url).replace(/-[0-9a-f]{16,}\.js$/, '');
+/** @typedef {{ ms: number, frameMs: number, scripts: string[], inFlight: string[] }} Sample */
 
 /**
  * One round through every press, in a fresh context.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
+ * @param {Target} target
+ * @param {number} number the round's number
  * @returns {Promise<Sample[]>}
  */
-async function round(browser, url) {
+async function round(browser, url, target, number) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' });
   try {
     await context.addInitScript(probe);
     const page = await context.newPage();
-    /** @type {string[]} */
-    let scripts = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(chunkName(request.url()));
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await cdp.send('Network.enable');
@@ -302,9 +397,31 @@ async function round(browser, url) {
     for (const press of presses) {
       await press.before?.(page);
       await page.waitForTimeout(IDLE);
+      // Found and placed before the press: the press itself is the mouse's alone, without the
+      // checks a locator's click makes in the page as its events arrive.
+      const control = press.target(page);
+      await control.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
+      const box = await control.boundingBox({ timeout: TIMEOUT });
+      if (!box) throw new Error(`"${press.name}": its control is not on screen.`);
       await page.evaluate((text) => /** @type {any} */ (window).__press.arm(text), press.shows);
-      scripts = [];
-      await press.press(page);
+      const profiled = PROFILE !== null && press.name.includes(PROFILE);
+      if (profiled) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
+        await cdp.send('Profiler.start');
+        // The profile's clock is not quite the trace's: a few milliseconds spent in a function
+        // of a known name, ending with a mark, are found in both (see bench/trace.mjs).
+        await page.evaluate(() => {
+          const benchClockSync = () => {
+            const start = performance.now();
+            while (performance.now() - start < 8);
+            performance.mark('bench-clock-sync');
+          };
+          benchClockSync();
+        });
+      }
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page
         .waitForFunction(
           () => {
@@ -324,10 +441,40 @@ async function round(browser, url) {
       );
       const state = await page.evaluate(() => /** @type {any} */ (window).__press.state);
       const painted = state.painted ?? state.frame;
+      /** @type {{ fetched: string[], inFlight: string[] }} */
+      const waited = await page.evaluate(
+        ([from, to]) => /** @type {any} */ (window).__press.scripts(from, to),
+        [state.down, painted],
+      );
+      if (profiled) {
+        // The page's clock against the trace's: a mark made now is in both.
+        const now = await page.evaluate(() => performance.mark('bench-clock').startTime);
+        const { profile } = await cdp.send('Profiler.stop');
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+        const events = trace.traceEvents ?? trace;
+        const mark = events.find((/** @type {any} */ e) => e.name === 'bench-clock');
+        if (!mark) throw new Error('The trace holds no clock mark.');
+        const offset = mark.ts - now * 1000;
+        const file = path.join(out, `${target.key}-${slug(press.name)}-${number}.trace.json`);
+        writeFileSync(file, JSON.stringify(trace));
+        // DevTools opens both: the trace in Performance, the profile in JavaScript Profiler.
+        writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
+        const result = breakdown(events, /** @type {any} */ (profile), {
+          from: state.down * 1000 + offset,
+          to: painted * 1000 + offset,
+          pid: mark.pid,
+          dir: target.dir,
+        });
+        process.stdout.write(
+          `\n${target.label}, round ${number}, "${press.name}" (${path.relative(root, file)}):\n` +
+            `${describe(result)}\n`,
+        );
+      }
       samples.push({
         ms: painted - state.down,
         frameMs: (state.frame ?? NaN) - state.down,
-        scripts: [...new Set(scripts)],
+        scripts: [...new Set(waited.fetched)],
+        inFlight: [...new Set(waited.inFlight)],
       });
     }
     return samples;
@@ -335,6 +482,14 @@ async function round(browser, url) {
     await context.close();
   }
 }
+
+/** @param {string} name */
+const slug = (name) =>
+  name
+    .normalize('NFD')
+    .replace(/[^a-zA-Z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 
 // ---------------------------------------------------------------------------------------------
 
@@ -367,27 +522,40 @@ try {
     const order = targets.map((_, n) => (n + r) % targets.length);
     for (const index of order) {
       const target = /** @type {Target} */ (targets[index]);
-      const samples = await round(browser, /** @type {any} */ (servers[index]).url).catch(
-        (error) => {
-          throw new Error(`${target.label}, round ${r + 1}: ${error.message}`, { cause: error });
-        },
-      );
+      const samples = await round(
+        browser,
+        /** @type {any} */ (servers[index]).url,
+        target,
+        r + 1,
+      ).catch((error) => {
+        throw new Error(`${target.label}, round ${r + 1}: ${error.message}`, { cause: error });
+      });
       results[target.key]?.push(samples);
     }
     process.stdout.write(`round ${r + 1}/${ROUNDS} done\n`);
   }
 
   /** @type {string[][]} */
-  const rows = [['press', ...targets.flatMap((t) => [`${t.label} ms`, 'scripts fetched'])]];
+  const rows = [
+    ['press', ...targets.flatMap((t) => [`${t.label} ms`, 'waited for a script', 'fetched'])],
+  ];
   for (const [n, press] of presses.entries()) {
     const cells = targets.flatMap((target) => {
       const runs = (results[target.key] ?? []).map((samples) => samples[n]);
       const times = spread(runs.map((sample) => sample?.ms ?? NaN));
       const fetched = new Set(runs.flatMap((sample) => sample?.scripts ?? []));
-      const waited = runs.filter((sample) => (sample?.scripts.length ?? 0) > 0).length;
+      const inFlight = new Set(runs.flatMap((sample) => sample?.inFlight ?? []));
+      const waited = runs.filter(
+        (sample) => (sample?.scripts.length ?? 0) + (sample?.inFlight.length ?? 0) > 0,
+      ).length;
+      const names = [
+        ...[...fetched].map((name) => name),
+        ...[...inFlight].filter((name) => !fetched.has(name)).map((name) => `${name} (on its way)`),
+      ];
       return [
         `${fixed(times.median, 0)} (${fixed(times.min, 0)}–${fixed(times.max, 0)})`,
-        fetched.size === 0 ? 'none' : `${[...fetched].join(', ')} (${waited}/${runs.length})`,
+        waited === 0 ? 'no' : `yes, ${waited}/${runs.length}`,
+        names.length === 0 ? '–' : names.join(', '),
       ];
     });
     rows.push([press.name, ...cells]);
@@ -405,8 +573,10 @@ try {
       ...rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('   ')),
       '',
       'Pointerdown to the paint of a text only the next screen shows (Element Timing; the first',
-      'frame after the text was inserted where the entry is missing). Scripts fetched: the',
-      'chunks requested between the press and that paint, and in how many rounds any was.',
+      'frame after the text was inserted where the entry is missing). Waited for a script: in how',
+      'many rounds a chunk was asked for between the pointerdown and that paint, or was on its',
+      'way at the pointerdown and arrived before the paint (an early fetch not done yet);',
+      'fetched: which chunks those were.',
       '',
     ].join('\n'),
   );

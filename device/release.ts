@@ -8,6 +8,7 @@ import { readStored } from '../store/schemas';
 import { RELEASE_BASE } from '../store/releaseService';
 import { withinTimeLimit } from '../store/timeLimit';
 import { secureStore } from '../store/secureStore';
+import { shopTraffic } from '../store/shopTraffic';
 import { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../base/buildInfo';
 
 export { APP_VERSION, DOWNLOAD_URL, VERSION_CODE } from '../base/buildInfo';
@@ -68,34 +69,36 @@ export function newerRelease(document: unknown, versionCode: number): Release | 
  */
 export async function request<T = unknown>(path: string, body?: unknown): Promise<T> {
   if (previewShop) return previewShop.demoApi.release(path, body) as Promise<T>;
-  return withinTimeLimit(RELEASE_TIMEOUT_MS, RELEASE_TIMEOUT, async (signal) => {
-    let response: Response;
-    let text: string;
-    try {
-      response = await fetch(RELEASE_BASE + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        credentials: 'omit',
-        signal,
-      });
-    } catch {
-      throw new ServiceError(RELEASE_NETWORK);
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw new ServiceError(RELEASE_FAILURE, response.status);
-    }
-    try {
-      text = await response.text();
-    } catch {
-      throw new ServiceError(RELEASE_NETWORK);
-    }
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw new ServiceError(RELEASE_UNREADABLE);
-    }
-  });
+  return withinTimeLimit(RELEASE_TIMEOUT_MS, RELEASE_TIMEOUT, (signal) =>
+    shopTraffic.track(async () => {
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetch(RELEASE_BASE + path, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+          credentials: 'omit',
+          signal,
+        });
+      } catch {
+        throw new ServiceError(RELEASE_NETWORK);
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new ServiceError(RELEASE_FAILURE, response.status);
+      }
+      try {
+        text = await response.text();
+      } catch {
+        throw new ServiceError(RELEASE_NETWORK);
+      }
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        throw new ServiceError(RELEASE_UNREADABLE);
+      }
+    }),
+  );
 }
 
 /** The newer release the service names, or null when there is none the app may install. */

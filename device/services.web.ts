@@ -1,4 +1,5 @@
 import { settings } from '../base/settings';
+import { shopTraffic } from '../store/shopTraffic';
 import { BrowserWatch } from './browserWatch';
 import type { DeviceServices } from './services.types';
 
@@ -24,13 +25,15 @@ async function readOrder(order: { id: number; key: string }, token: string): Pro
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), READ_LIMIT_MS);
   try {
-    const response = await fetch(`${ORDERS_BASE}/${order.id}`, {
-      headers,
-      credentials: 'omit',
-      signal: controller.signal,
+    return await shopTraffic.track(async () => {
+      const response = await fetch(`${ORDERS_BASE}/${order.id}`, {
+        headers,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status > 299) return null;
+      return (await response.json()) as unknown;
     });
-    if (response.status < 200 || response.status > 299) return null;
-    return await response.json();
   } finally {
     clearTimeout(timer);
   }

@@ -213,30 +213,64 @@ test.describe('a visitor on a phone', () => {
   });
 });
 
-test('what the first screens need comes first: other screens’ code and far pictures wait', async ({
+test('what the first screens need comes first: other screens’ code follows the first paint, most likely first, and far pictures wait', async ({
   page,
-}, info) => {
+}) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   const scripts = () => asked.filter((path) => path.startsWith('/_expo/static/js/'));
+  const AHEAD = [
+    'CheckoutPage',
+    'OrderPage',
+    'OrdersPage',
+    'ContactPage',
+    'AccountPage',
+    'players',
+    'qrDrawing',
+  ];
+  const chunkOf = (path: string) => /\/([A-Za-z]+)-[0-9a-f]+\.js$/.exec(path)?.[1] ?? '';
   const otherScreens = () =>
-    scripts().filter((path) =>
-      /\/(CheckoutPage|OrderPage|OrdersPage|ContactPage|AccountPage|players|qrDrawing|spatialMove|PreviewPixPage)-/.test(
-        path,
-      ),
-    );
+    scripts()
+      .map(chunkOf)
+      .filter((name) => AHEAD.includes(name));
   const artwork = () =>
     asked.filter((path) => /\/(player-[a-z-]+|orvina-player-logo)\./.test(path));
+  // When the welcome screen's text entered the page: its paint comes after that.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes('Continuar como visitante')) return;
+      (window as unknown as { welcomeAt: number }).welcomeAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true, characterData: true });
+  });
 
+  // The early fetch of the checkout fails, as on a dropped connection.
+  let fail = true;
+  await page.route('**/_expo/static/js/web/CheckoutPage-*.js', (route) => {
+    if (!fail) return route.continue();
+    fail = false;
+    return route.abort('internetdisconnected');
+  });
   await page.goto('/');
   await expectWelcome(page);
-  // Nothing of the other screens for the welcome screen and the catalogue, and the hero as WebP.
-  expect(otherScreens()).toEqual([]);
   expect(asked.some((path) => /\/brand\.[0-9a-f]+\.webp$/.test(path))).toBe(true);
+  // The other screens' code comes ahead of any press, one screen after another in the order a
+  // customer most likely needs them, and none of it before the welcome screen was drawn.
+  await expect.poll(otherScreens).toEqual(AHEAD);
+  const early = await page.evaluate((names) => {
+    const { welcomeAt } = window as unknown as { welcomeAt: number };
+    const starts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => names.some((name) => entry.name.includes(`/${name}-`)))
+      .map((entry) => entry.startTime);
+    return { welcomeAt, starts };
+  }, AHEAD);
+  expect(early.welcomeAt).toBeGreaterThan(0);
+  for (const start of early.starts) expect(start).toBeGreaterThan(early.welcomeAt);
 
   await page.getByRole('button', { name: 'Continuar como visitante' }).click();
   await expectBrandList(page);
-  expect(otherScreens()).toEqual([]);
   // The cards more than half a screen below the fold have not asked for their pictures yet.
   await expect.poll(() => artwork().length).toBeGreaterThan(0);
   expect(artwork().length).toBeLessThan(PREVIEW_BRANDS.length);
@@ -245,14 +279,35 @@ test('what the first screens need comes first: other screens’ code and far pic
   await expect.poll(() => artwork().length).toBe(PREVIEW_BRANDS.length);
   await expectImagesLoaded(page);
 
-  // The checkout's code is fetched when a plan is first opened. Here the first fetch fails, as
-  // on a dropped connection: the plain failure shows, and its retry fetches the code again.
-  let fail = true;
+  // The checkout whose early fetch failed fetches its code when a plan is first opened, and
+  // shows no failure for the early one.
+  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(scripts().filter((path) => path.includes('/CheckoutPage-'))).toHaveLength(2);
+});
+
+test('a screen whose code cannot be fetched at its press says so, and its retry fetches it', async ({
+  page,
+}, info) => {
+  // Every fetch of the checkout's code fails until the customer retries: the early one and the
+  // one at the press.
+  let failing = true;
+  let asked = 0;
   await page.route('**/_expo/static/js/web/CheckoutPage-*.js', (route) => {
-    if (!fail) return route.continue();
-    fail = false;
-    return route.abort('internetdisconnected');
+    asked += 1;
+    return failing ? route.abort('internetdisconnected') : route.continue();
   });
+  await page.goto('/');
+  await expectWelcome(page);
+  await expect.poll(() => asked).toBe(1);
+  await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+  await expectBrandList(page);
   await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
   await page
     .getByRole('button', { name: /^Comprar / })
@@ -262,10 +317,12 @@ test('what the first screens need comes first: other screens’ code and far pic
   await expect(page.getByRole('alert')).toHaveText(
     'Não foi possível concluir agora. Tente novamente.',
   );
+  expect(asked).toBe(2);
   await shot(page, info, '14-screen-not-fetched');
+  failing = false;
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
-  expect(scripts().filter((path) => path.includes('/CheckoutPage-'))).toHaveLength(2);
+  expect(asked).toBe(3);
 });
 
 test('the downloads screen lists one brand’s apps or all, with the add-on rule', async ({

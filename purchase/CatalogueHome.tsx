@@ -11,6 +11,7 @@ import {
   money,
   Page,
   useScreen,
+  usePainted,
   colors,
   radius,
 } from '../app/kit';
@@ -18,7 +19,15 @@ import {
 import type { Product } from '../store/types';
 import { BrandImage } from './BrandImage';
 import { brandColor, brandDescription, SARVO_EXTRA } from './brands';
-import { brandImageUri, brandList, canBuy, lowestPrice, planStatus, plansOf } from './catalogue';
+import {
+  brandImageUri,
+  brandList,
+  brandsToDraw,
+  canBuy,
+  lowestPrice,
+  planStatus,
+  plansOf,
+} from './catalogue';
 
 const hero = require('../assets/brand.webp');
 
@@ -32,6 +41,13 @@ export interface CatalogueHomeProps {
   onDownloads: () => void;
   reload: () => void;
 }
+
+/**
+ * The parts the catalogue's first frame draws. Reading them runs their modules (each module of
+ * the bundle runs when first used), so that the page can run them while idle, before the press
+ * that opens the catalogue.
+ */
+export const catalogueParts = (): unknown[] => [Page, Card, Columns, Info, BrandImage];
 
 export function CatalogueHome(props: CatalogueHomeProps) {
   const styles = useStyles();
@@ -162,10 +178,17 @@ function BrandCards({
   // while the viewer has not moved it meanwhile: the remote is not pulled away from a tab.
   const [opening] = useState(() => ({ cards: brands.length > 0, moves: focusMoves() }));
   const takeFocus = tv && (opening.cards || focusMoves() === opening.moves);
+  // What lies below the window's edge waits for the first frame to be painted.
+  const drawn = brandsToDraw(brands, usePainted());
   return (
     // Two to a row on a wide window, each half of what the gap between them leaves.
-    <Columns split={wide} gap={wide ? 16 : 12} testID="brand-grid">
-      {brands.map((brand, index) => (
+    <Columns
+      split={wide}
+      gap={wide ? 16 : 12}
+      testID="brand-grid"
+      busy={drawn.length < brands.length}
+    >
+      {drawn.map((brand, index) => (
         <BrandCard
           key={brand}
           brand={brand}

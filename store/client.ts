@@ -11,6 +11,7 @@ import {
 } from './errors';
 import * as schema from './schemas';
 import { secureStore, type SecureStore } from './secureStore';
+import { shopTraffic } from './shopTraffic';
 import { installationData } from './installation';
 import { browserGoogleLogin, resumeGoogleLogin, type RequestFn } from './signIn';
 import { withinTimeLimit } from './timeLimit';
@@ -113,14 +114,16 @@ export class NativeApi {
       let response: Response;
       let text: string;
       try {
-        response = await fetch(this.base + path, {
-          method: body === undefined ? 'GET' : 'POST',
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          credentials: 'omit',
-          signal,
-        });
-        text = await response.text();
+        ({ response, text } = await shopTraffic.track(async () => {
+          const reply = await fetch(this.base + path, {
+            method: body === undefined ? 'GET' : 'POST',
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            credentials: 'omit',
+            signal,
+          });
+          return { response: reply, text: await reply.text() };
+        }));
       } catch {
         throw new Error(NETWORK_MESSAGE);
       }

@@ -1,6 +1,7 @@
 import { settings } from '../base/settings';
 import { assertHttpsBase } from './base';
 import { BAD_REPLY_MESSAGE, NETWORK_MESSAGE, ServiceError } from './errors';
+import { shopTraffic } from './shopTraffic';
 import { withinTimeLimit } from './timeLimit';
 
 // The shop site's second service: the app directory and the app's own releases. It shares the
@@ -32,13 +33,15 @@ export async function releaseGet(
 ): Promise<ReleaseReply> {
   return withinTimeLimit(limitMs, RELEASE_TIMEOUT_MESSAGE, async (signal) => {
     try {
-      const response = await fetch(base + path, {
-        method: 'GET',
-        headers: { 'Cache-Control': 'no-cache' },
-        credentials: 'omit',
-        signal,
+      return await shopTraffic.track(async () => {
+        const response = await fetch(base + path, {
+          method: 'GET',
+          headers: { 'Cache-Control': 'no-cache' },
+          credentials: 'omit',
+          signal,
+        });
+        return { status: response.status, text: await response.text() };
       });
-      return { status: response.status, text: await response.text() };
     } catch {
       throw new ServiceError(NETWORK_MESSAGE);
     }

@@ -10,6 +10,7 @@ import { measureContentTop, useKeyboardInset } from './deviceScroll';
 import { displayScale } from './display';
 import { edgeOf } from './edges';
 import { revealOffset, RevealContext, type Measurable, type Reveal } from './reveal';
+import { ScrollRootContext } from './scrollRoot';
 
 function measure(node: Measurable): Promise<[number, number] | null> {
   return new Promise((resolve) => {
@@ -80,19 +81,28 @@ export function AdaptiveScroll({
     });
   }, []);
   const keyboard = useKeyboardInset(view, reveal);
+  const scrollRoot = useCallback(
+    () =>
+      (
+        view.current as unknown as { getScrollableNode?: () => unknown } | null
+      )?.getScrollableNode?.() ?? null,
+    [],
+  );
 
   return (
     <RevealContext.Provider value={reveal}>
-      <ScrollView
-        ref={view}
-        scrollEventThrottle={16}
-        onScroll={handleScroll}
-        onContentSizeChange={handleContentSize}
-        {...props}
-        style={keyboard ? [style, keyboard] : style}
-      >
-        {children}
-      </ScrollView>
+      <ScrollRootContext.Provider value={scrollRoot}>
+        <ScrollView
+          ref={view}
+          scrollEventThrottle={16}
+          onScroll={handleScroll}
+          onContentSizeChange={handleContentSize}
+          {...props}
+          style={keyboard ? [style, keyboard] : style}
+        >
+          {children}
+        </ScrollView>
+      </ScrollRootContext.Provider>
     </RevealContext.Provider>
   );
 }

@@ -11,6 +11,9 @@ const Drawing = lazyComponent(() => import('./qrDrawing').then((module) => modul
 
 export type QrCodeProps = QrDrawingProps;
 
+/** Fetches the drawing's code ahead of its first code. */
+export const preloadQrDrawing = Drawing.preload;
+
 /** A QR code of `value`; its place is kept while the drawing code arrives. */
 export function QrCode({ value, size }: QrCodeProps) {
   return (

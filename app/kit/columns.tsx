@@ -18,6 +18,8 @@ export interface ColumnsProps {
   /** Space between the items, across and down. */
   gap?: number;
   testID?: string;
+  /** More items are on their way (drawn a frame later): announced as busy, as a list loading is. */
+  busy?: boolean;
 }
 
 /**
@@ -25,17 +27,18 @@ export interface ColumnsProps {
  * leaves, and a last item alone keeps the width of the others. The items of a row share its
  * height.
  */
-export function Columns({ children, split, gap = space.lg, testID }: ColumnsProps) {
+export function Columns({ children, split, gap = space.lg, testID, busy }: ColumnsProps) {
   const items = Children.toArray(children);
+  const busyMark = busy ? true : undefined;
   if (!split) {
     return (
-      <View style={{ gap }} testID={testID}>
+      <View style={{ gap }} testID={testID} aria-busy={busyMark}>
         {items}
       </View>
     );
   }
   return (
-    <View style={{ gap }} testID={testID}>
+    <View style={{ gap }} testID={testID} aria-busy={busyMark}>
       {rowsOf(items, 2).map((row, index) => (
         <View key={index} style={[styles.row, { gap }]}>
           {row.map((item, at) => (

@@ -11,6 +11,7 @@ export { Live } from './Live';
 export { ExternalLink, LegalLinks, type LegalAddresses } from './links';
 export { money } from './money';
 export { useNearScreen, type NearScreen } from './nearScreen';
+export { usePainted } from './painted';
 export { Pressable } from './Pressable';
 export { qrFits } from './qr';
 export { QrCode } from './QrCode';

@@ -74,4 +74,31 @@ describe('a component fetched on first use', () => {
     expect(screen.getByText('Olá, Fábio')).toBeTruthy();
     expect(loading()).toBeNull();
   });
+
+  it('waits for a fetch ahead that is still on its way instead of asking again', async () => {
+    const code = deferred<typeof Greeting>();
+    const load = jest.fn(() => code.promise);
+    const Lazy = lazyComponent(load);
+    const ahead = Lazy.preload();
+    await render(<Lazy name="Gil" />);
+    expect(loading()).toBeTruthy();
+    await act(async () => code.resolve(Greeting));
+    await ahead;
+    expect(screen.getByText('Olá, Gil')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a fetch ahead that failed: the first showing fetches the code again', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Greeting);
+    const Lazy = lazyComponent(load);
+    await expect(Lazy.preload()).rejects.toThrow('Loading chunk failed');
+    await render(<Lazy name="Hugo" />);
+    await act(async () => undefined);
+    expect(screen.getByText('Olá, Hugo')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 
 import { NEAR_MARGIN, useNearScreen } from './nearScreen.web';
+import { ScrollRootContext } from './scrollRoot';
 
 // react-dom ships without type declarations here; this is all the test uses of it.
 interface Root {
@@ -82,6 +83,36 @@ describe('a picture near the screen', () => {
     // Once asked for, a picture stays: scrolling away does not drop it.
     expect(observer!.disconnected).toBe(true);
     expect(FakeObserver.made).toHaveLength(1);
+  });
+
+  it('in a kit scroll view is measured against the element it names, without reading styles', async () => {
+    const list = document.createElement('div');
+    document.body.appendChild(list);
+    const computed = jest.spyOn(window, 'getComputedStyle');
+    try {
+      await show(
+        <ScrollRootContext.Provider value={() => host}>
+          <div style={{ overflowY: 'auto' }}>
+            <Picture />
+          </div>
+        </ScrollRootContext.Provider>,
+      );
+      expect(FakeObserver.made[0]!.options.root).toBe(host);
+      expect(computed).not.toHaveBeenCalled();
+      // An element that does not hold the picture (a view it has left) is not its list.
+      await act(async () => root!.unmount());
+      await show(
+        <ScrollRootContext.Provider value={() => list}>
+          <div style={{ overflowY: 'auto' }} data-list>
+            <Picture />
+          </div>
+        </ScrollRootContext.Provider>,
+      );
+      expect(FakeObserver.made[1]!.options.root).toBe(host.querySelector('[data-list]'));
+    } finally {
+      computed.mockRestore();
+      list.remove();
+    }
   });
 
   it('outside any list is measured against the window', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 
 import type { NearScreen } from './nearScreen.types';
+import { ScrollRootContext } from './scrollRoot';
 
 export type { NearScreen } from './nearScreen.types';
 
@@ -8,7 +9,10 @@ export type { NearScreen } from './nearScreen.types';
 // pictures already there, while a long list fetches none of its far end at start.
 export const NEAR_MARGIN = '50% 0px';
 
-/** The closest ancestor that scrolls, whose edges (not the window's) decide what is on screen. */
+/**
+ * The closest ancestor that scrolls, whose edges (not the window's) decide what is on screen;
+ * searched for only outside the kit's scroll views, which name their own.
+ */
 function scrollParent(node: Element): Element | null {
   for (let parent = node.parentElement; parent; parent = parent.parentElement) {
     const { overflowY } = getComputedStyle(parent);
@@ -21,6 +25,7 @@ function scrollParent(node: Element): Element | null {
 export function useNearScreen<T>(): NearScreen<T> {
   const ref = useRef<T | null>(null);
   const [near, setNear] = useState(false);
+  const scrollRoot = useContext(ScrollRootContext);
 
   useEffect(() => {
     if (near) return;
@@ -30,17 +35,19 @@ export function useNearScreen<T>(): NearScreen<T> {
       setNear(true);
       return;
     }
+    const named = scrollRoot();
+    const root = named instanceof Element && named.contains(node) ? named : scrollParent(node);
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         observer.disconnect();
         setNear(true);
       },
-      { root: scrollParent(node), rootMargin: NEAR_MARGIN },
+      { root, rootMargin: NEAR_MARGIN },
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [near]);
+  }, [near, scrollRoot]);
 
   return { ref, near };
 }

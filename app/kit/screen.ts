@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import { IS_TV } from '../../base/platform';
 import { zoomedToTv } from './display';
@@ -30,6 +30,9 @@ export function useText(): TextSheet {
   return useContext(TvContext) ? textSheets.tv : textSheets.phone;
 }
 
+// The sheets of the modules run so far that no screen has drawn yet (a browser's only).
+let unbuilt: ((tv: boolean) => unknown)[] = [];
+
 /** `size(n)`: a size that is not a text style, grown on a TV like the text around it. */
 export type Sizer = (phone: number) => number;
 
@@ -41,9 +44,21 @@ export function themed<T>(make: (text: TextSheet, tv: boolean, size: Sizer) => T
   const made: { phone?: T; tv?: T } = {};
   const build = (tv: boolean): T =>
     make(tv ? textSheets.tv : textSheets.phone, tv, (n) => (tv ? Math.round(n * TV_SCALE) : n));
+  const sheet = (tv: boolean): T =>
+    tv ? (made.tv ??= build(true)) : (made.phone ??= build(false));
+  if (Platform.OS === 'web') unbuilt.push(sheet);
   return function useThemed() {
-    const tv = useContext(TvContext);
-    if (tv) return (made.tv ??= build(true));
-    return (made.phone ??= build(false));
+    return sheet(useContext(TvContext));
   };
+}
+
+/**
+ * Builds now, for this device class, every sheet that a screen would build as it first draws:
+ * a browser compiles each into its page's style rules, which a slow device pays for in the frame
+ * that answers a press. Called while the page is idle.
+ */
+export function prepareSheets(tv: boolean): void {
+  const pending = unbuilt;
+  unbuilt = [];
+  for (const sheet of pending) sheet(tv);
 }

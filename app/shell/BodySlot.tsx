@@ -1,7 +1,8 @@
 import type { Dispatch, ReactElement, ReactNode } from 'react';
 
 import type { PlayerApp } from '../../downloads/types';
-import { CatalogueHome } from '../../purchase/CatalogueHome';
+import { prepareCatalogue } from '../../purchase/catalogue';
+import { catalogueParts, CatalogueHome } from '../../purchase/CatalogueHome';
 import type { Order, PaymentMethod, Product, StoreConfig, User } from '../../store/types';
 import { lazyComponent } from '../kit/lazy';
 import type { Nav, NavStep } from './navigation';
@@ -22,6 +23,22 @@ const AccountPage = lazyComponent(() =>
   import('../../account/AccountPage').then((m) => m.AccountPage),
 );
 const OrdersPage = lazyComponent(() => import('../../orders/OrdersPage').then((m) => m.OrdersPage));
+
+/** Each screen's code, for fetching it ahead of time (see `usePrefetch`). */
+export const screenCode = {
+  // The catalogue comes with the first bundle, but its modules run when first used: reading
+  // the component and its parts runs them now, and what its first frame builds is built too.
+  catalogue: async () => {
+    prepareCatalogue();
+    return [CatalogueHome, ...catalogueParts()];
+  },
+  checkout: CheckoutPage.preload,
+  order: OrderPage.preload,
+  orders: OrdersPage.preload,
+  contact: ContactPage.preload,
+  account: AccountPage.preload,
+  downloads: DownloadsPage.preload,
+};
 
 /** What the shell hands the body screens: its state, its operations and its navigation steps. */
 export interface Shell {

@@ -138,9 +138,14 @@ export const useBrowserBack: UseBrowserBack = ({ active, canGoBack, place, goBac
 
 const keyOf = (element: Element) => element.getAttribute('aria-label');
 
-// A screen whose code is still on its way (the kit's loading state stands in its place) brings
-// its controls with it: the focus waits for them instead of settling on the tab meanwhile.
-const arriving = () => !!screenArea()?.querySelector('[role="progressbar"][aria-busy="true"]');
+// A screen whose code is still on its way (the kit's loading state stands in its place), or a
+// part of it still being drawn (busy, a frame behind the rest), brings its controls with it: the
+// focus waits for them instead of settling on the tab or another control meanwhile. A control
+// is busy only while it keeps the focus through an action, and takes part in no arrival.
+const arriving = () =>
+  !!screenArea()?.querySelector(
+    '[role="progressbar"][aria-busy="true"], [aria-busy="true"]:not([tabindex])',
+  );
 
 // The same margin the kit's reveal keeps between a focused control and the edges of its page.
 const REVEAL_MARGIN = 24;

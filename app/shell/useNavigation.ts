@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer } from 'react';
 import { BackHandler } from 'react-native';
 
 import { screenBack } from '../kit/back';
@@ -23,12 +23,12 @@ export function useNavigation() {
    * One step back; false when nothing was open on Início, so the system may act. A screen that
    * opened a view of its own over its first one (the account's password reset) closes it first.
    */
-  const goBack = (): boolean => {
+  const goBack = useCallback((): boolean => {
     if (screenBack()) return true;
     const { handled } = stepBack(nav);
     if (handled) dispatch({ type: 'back' });
     return handled;
-  };
+  }, [nav]);
 
   return { nav, via, dispatch, goBack };
 }

@@ -1,0 +1,4 @@
+import { urlRuleTests } from '../testing/urlRules';
+
+// The browser's own parser (here the DOM's).
+urlRuleTests();
