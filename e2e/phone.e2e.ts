@@ -7,6 +7,7 @@ import {
   expectImagesLoaded,
   expectQuote,
   expectWelcome,
+  openFirstPlan,
   playerCards,
   PREVIEW_BRANDS,
   PLAYERS,
@@ -281,12 +282,7 @@ test('what the first screens need comes first: other screens’ code follows the
 
   // The checkout whose early fetch failed fetches its code when a plan is first opened, and
   // shows no failure for the early one.
-  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
-  await page
-    .getByRole('button', { name: /^Comprar / })
-    .first()
-    .click();
-  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await openFirstPlan(page, 'Varelo');
   await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(scripts().filter((path) => path.includes('/CheckoutPage-'))).toHaveLength(2);
@@ -308,12 +304,7 @@ test('a screen whose code cannot be fetched at its press says so, and its retry 
   await expect.poll(() => asked).toBe(1);
   await page.getByRole('button', { name: 'Continuar como visitante' }).click();
   await expectBrandList(page);
-  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
-  await page
-    .getByRole('button', { name: /^Comprar / })
-    .first()
-    .click();
-  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await openFirstPlan(page, 'Varelo');
   await expect(page.getByRole('alert')).toHaveText(
     'Não foi possível concluir agora. Tente novamente.',
   );

@@ -109,6 +109,16 @@ export async function expectImagesLoaded(page: Page) {
     .toBe(0);
 }
 
+/** From the brand list: opens the checkout of the brand's first plan. */
+export async function openFirstPlan(page: Page, brand: string) {
+  await page.getByRole('button', { name: `Ver planos ${brand}` }).click();
+  await page
+    .getByRole('button', { name: /^Comprar / })
+    .first()
+    .click();
+  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+}
+
 /**
  * From the brand list: opens the brand's first plan, types the e-mail, picks the payment method
  * when one is named, accepts the terms and asks for the discounted total.
@@ -117,12 +127,7 @@ export async function reviewPlan(
   page: Page,
   { brand, email, method }: { brand: string; email: string; method?: string },
 ) {
-  await page.getByRole('button', { name: `Ver planos ${brand}` }).click();
-  await page
-    .getByRole('button', { name: /^Comprar / })
-    .first()
-    .click();
-  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await openFirstPlan(page, brand);
   await expect(page.getByText('Só falta o pagamento.')).toBeVisible();
   await page.getByLabel('E-mail para receber o código').fill(email);
   if (method) await page.getByRole('radio', { name: method, exact: true }).click();

@@ -7,6 +7,7 @@ import {
   expectBrandList,
   expectImagesLoaded,
   expectWelcome,
+  openFirstPlan,
   playerCards,
   PLAYERS,
   readQr,
@@ -297,12 +298,7 @@ test("the browser's Back steps back through the app and leaves it only from the 
   await page.goto('/?came=from-here');
   await page.goto('/?tv=1');
   await page.getByRole('button', { name: 'Continuar como visitante' }).click();
-  await page.getByRole('button', { name: 'Ver planos Varelo' }).click();
-  await page
-    .getByRole('button', { name: /^Comprar / })
-    .first()
-    .click();
-  await expect(page.getByTestId('header-title')).toHaveText('Finalizar compra');
+  await openFirstPlan(page, 'Varelo');
   await page.goBack();
   await expect(page.getByTestId('header-title')).toHaveText('Varelo');
   await page.goBack();
