@@ -55,9 +55,15 @@ export function AdaptiveScroll({
     [onContentSizeChange],
   );
 
+  // Each reveal measures on a later frame and answers when its measurements arrive, which need
+  // not be in the order they were asked for: the focus moved on meanwhile is the one to show,
+  // and an older reveal answering last must not scroll the page back to the control left.
+  const latest = useRef(0);
   const reveal = useCallback<Reveal>((control) => {
     if (!control) return;
+    const run = (latest.current += 1);
     requestAnimationFrame(async () => {
+      if (run !== latest.current) return;
       const scroller = view.current as unknown as (Measurable & ScrollView) | null;
       if (!scroller || typeof scroller.measureInWindow !== 'function') return;
       const [frame, box, contentTop] = await Promise.all([
@@ -65,7 +71,7 @@ export function AdaptiveScroll({
         measure(control),
         measureContentTop(scroller),
       ]);
-      if (!frame || !box) return;
+      if (!frame || !box || run !== latest.current) return;
       // Positions on the window are in its pixels; the scroll offset is in layout units.
       const scale = displayScale();
       const target = revealOffset({

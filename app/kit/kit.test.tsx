@@ -91,6 +91,51 @@ describe('reveal', () => {
     jest.restoreAllMocks();
   });
 
+  it('scrolls to the last control revealed, whichever measurement answers last', async () => {
+    jest
+      .spyOn(ScrollView.prototype as unknown as Measurable, 'measureInWindow')
+      .mockImplementation((cb) => cb(0, 100, 400, 600));
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype, 'scrollTo')
+      .mockImplementation(() => undefined);
+    // The spy of the test above may still hold its calls.
+    scrollTo.mockClear();
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    let reveal: ReturnType<typeof useReveal> = () => undefined;
+    function Probe() {
+      reveal = useReveal();
+      return <Text>probe</Text>;
+    }
+    await render(
+      <AdaptiveScroll>
+        <Probe />
+      </AdaptiveScroll>,
+    );
+    // The control left answers its measurement after the one the focus moved on to.
+    let answerLeft: () => void = () => undefined;
+    reveal({ measureInWindow: (cb) => (answerLeft = () => cb(0, 690, 300, 40)) });
+    frames.splice(0).forEach((frame) => frame(0));
+    reveal({ measureInWindow: (cb) => cb(0, 800, 300, 40) });
+    frames.splice(0).forEach((frame) => frame(0));
+    await new Promise((resolve) => setImmediate(resolve));
+    answerLeft();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 800 + 40 + 24 - 100 - 600, animated: true }]]);
+
+    // Revealed before its frame came, the control left is not measured at all.
+    const measured = jest.fn((cb: (x: number, y: number, w: number, h: number) => void) =>
+      cb(0, 690, 300, 40),
+    );
+    reveal({ measureInWindow: measured });
+    reveal({ measureInWindow: (cb) => cb(0, 690, 300, 40) });
+    frames.splice(0).forEach((frame) => frame(0));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(measured).not.toHaveBeenCalled();
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
+  });
+
   it('does nothing outside a scroll view or for a missing control', async () => {
     let reveal: ReturnType<typeof useReveal> | undefined;
     function Probe() {
