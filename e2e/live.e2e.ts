@@ -784,6 +784,9 @@ test.describe('the help tab', () => {
     test('offers the three channels as QR codes that read back exactly', async ({ page }, info) => {
       await page.goto('/?tv=1');
       await page.getByRole('button', { name: 'Continuar como visitante' }).click();
+      // The catalogue's first card takes the remote's focus as the cards arrive, unless the
+      // viewer moved it: the tab is focused once they are there, as a viewer would.
+      await expect(page.getByRole('button', { name: /^Ver planos / }).first()).toBeFocused();
       await page.getByRole('tab', { name: 'Contato', exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect(page.getByText('Como podemos ajudar?')).toBeVisible();
