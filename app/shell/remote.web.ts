@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { displayScale } from '../kit/display';
+import { edgeOf } from '../kit/edges';
 import { firstReachable, FOCUSABLE, reachable } from '../kit/focusables.web';
 import { usingKeys } from '../kit/modality';
 import {
@@ -165,6 +166,10 @@ function keepInView(element: Element | null) {
   if (!(element instanceof HTMLElement) || element === document.body) return;
   const page = scrollParent(element);
   if (!page) return;
+  // The first control of a page is brought into view by the kit's reveal, as far up as shows
+  // what stands above it (the hero); keeping it at the margin here could stop that scroll
+  // halfway, the hero left out of sight.
+  if (edgeOf(page, element) === 'first') return;
   // Positions on the window are in its pixels, the scroll offset in layout units.
   const scale = displayScale();
   const box = element.getBoundingClientRect();
