@@ -64,41 +64,17 @@ describe('reveal', () => {
     expect(revealOffset({ ...view, offset, top, height })).toBe(expected);
   });
 
-  it('scrolls the page to the control that gained focus, on the next frame', async () => {
+  /**
+   * A scroll view spanning 100..700 on the window, whose frames and scrolls the test runs and
+   * reads; `reveal` is what its descendants are handed.
+   */
+  async function scrollView() {
     jest
       .spyOn(ScrollView.prototype as unknown as Measurable, 'measureInWindow')
       .mockImplementation((cb) => cb(0, 100, 400, 600));
     const scrollTo = jest
       .spyOn(ScrollView.prototype, 'scrollTo')
       .mockImplementation(() => undefined);
-    const frames: FrameRequestCallback[] = [];
-    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    let reveal: ReturnType<typeof useReveal> = () => undefined;
-    function Probe() {
-      reveal = useReveal();
-      return <Text>probe</Text>;
-    }
-    await render(
-      <AdaptiveScroll>
-        <Probe />
-      </AdaptiveScroll>,
-    );
-    reveal({ measureInWindow: (cb) => cb(0, 690, 300, 40) });
-    expect(scrollTo).not.toHaveBeenCalled();
-    frames.forEach((frame) => frame(0));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(scrollTo).toHaveBeenCalledWith({ y: 54, animated: true });
-    jest.restoreAllMocks();
-  });
-
-  it('scrolls to the last control revealed, whichever measurement answers last', async () => {
-    jest
-      .spyOn(ScrollView.prototype as unknown as Measurable, 'measureInWindow')
-      .mockImplementation((cb) => cb(0, 100, 400, 600));
-    const scrollTo = jest
-      .spyOn(ScrollView.prototype, 'scrollTo')
-      .mockImplementation(() => undefined);
-    // The spy of the test above may still hold its calls.
     scrollTo.mockClear();
     const frames: FrameRequestCallback[] = [];
     jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
@@ -112,28 +88,49 @@ describe('reveal', () => {
         <Probe />
       </AdaptiveScroll>,
     );
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    return {
+      scrollTo,
+      reveal: (control: Measurable) => reveal(control),
+      nextFrame: () => frames.splice(0).forEach((frame) => frame(0)),
+      settle,
+    };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('scrolls the page to the control that gained focus, on the next frame', async () => {
+    const view = await scrollView();
+    view.reveal({ measureInWindow: (cb) => cb(0, 690, 300, 40) });
+    expect(view.scrollTo).not.toHaveBeenCalled();
+    view.nextFrame();
+    await view.settle();
+    expect(view.scrollTo).toHaveBeenCalledWith({ y: 54, animated: true });
+  });
+
+  it('scrolls to the last control revealed, whichever measurement answers last', async () => {
+    const view = await scrollView();
     // The control left answers its measurement after the one the focus moved on to.
     let answerLeft: () => void = () => undefined;
-    reveal({ measureInWindow: (cb) => (answerLeft = () => cb(0, 690, 300, 40)) });
-    frames.splice(0).forEach((frame) => frame(0));
-    reveal({ measureInWindow: (cb) => cb(0, 800, 300, 40) });
-    frames.splice(0).forEach((frame) => frame(0));
-    await new Promise((resolve) => setImmediate(resolve));
+    view.reveal({ measureInWindow: (cb) => (answerLeft = () => cb(0, 690, 300, 40)) });
+    view.nextFrame();
+    view.reveal({ measureInWindow: (cb) => cb(0, 800, 300, 40) });
+    view.nextFrame();
+    await view.settle();
     answerLeft();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(scrollTo.mock.calls).toEqual([[{ y: 800 + 40 + 24 - 100 - 600, animated: true }]]);
+    await view.settle();
+    expect(view.scrollTo.mock.calls).toEqual([[{ y: 800 + 40 + 24 - 100 - 600, animated: true }]]);
 
     // Revealed before its frame came, the control left is not measured at all.
     const measured = jest.fn((cb: (x: number, y: number, w: number, h: number) => void) =>
       cb(0, 690, 300, 40),
     );
-    reveal({ measureInWindow: measured });
-    reveal({ measureInWindow: (cb) => cb(0, 690, 300, 40) });
-    frames.splice(0).forEach((frame) => frame(0));
-    await new Promise((resolve) => setImmediate(resolve));
+    view.reveal({ measureInWindow: measured });
+    view.reveal({ measureInWindow: (cb) => cb(0, 690, 300, 40) });
+    view.nextFrame();
+    await view.settle();
     expect(measured).not.toHaveBeenCalled();
-    expect(scrollTo).toHaveBeenCalledTimes(2);
-    jest.restoreAllMocks();
+    expect(view.scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing outside a scroll view or for a missing control', async () => {
