@@ -1,35 +1,14 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 
-// Debian's Chromium, never a browser download: CHROMIUM_PATH or the first chromium on PATH.
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
+import { browserPath, CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
-const CHROMIUM = chromium();
+const CHROMIUM = browserPath();
 const PORT = Number(process.env.E2E_PORT ?? 8090);
 // The network build and the local shop it talks to, under the shop's real host name.
 const LIVE_PORT = PORT + 1;
 const SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8453);
 const SHOP_HOST = 'loja.example.com';
 const GATEWAY_HOST = 'pagamentos.example.net';
-
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,7 +21,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
       executablePath: CHROMIUM,
-      args: chromiumFlags,
+      args: CHROMIUM_ARGS,
     },
     locale: 'pt-BR',
     trace: 'retain-on-failure',
@@ -81,7 +60,7 @@ export default defineConfig({
         launchOptions: {
           executablePath: CHROMIUM,
           args: [
-            ...chromiumFlags,
+            ...CHROMIUM_ARGS,
             // The payment gateway's pages are served by the local shop as well.
             `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1:${SHOP_PORT}, MAP ${GATEWAY_HOST} 127.0.0.1:${SHOP_PORT}`,
           ],

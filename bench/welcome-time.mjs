@@ -2,11 +2,12 @@
 // showing in Chromium. Run it twice to see a cold and a warm Metro cache:
 //   node bench/welcome-time.mjs [--clear]
 import { chromium } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+
+import { browserPath } from '../scripts/chromium.mjs';
 
 const clear = process.argv.includes('--clear');
-const browserPath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = browserPath();
 const started = performance.now();
 const server = spawn(
   'npx',
@@ -33,7 +34,7 @@ try {
   await up();
   const listening = performance.now();
   const browser = await chromium.launch({
-    executablePath: browserPath,
+    executablePath,
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
